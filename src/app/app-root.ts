@@ -1,0 +1,196 @@
+import { ContextProvider } from "@lit/context";
+import { css, html, LitElement } from "lit";
+import { state } from "lit/decorators.js";
+import { applyDirection, type DirectionTarget, type MenuSide } from "../i18n/direction";
+import { readStoredLanguage } from "../i18n/stored-language";
+import type { TranslationService } from "../i18n/translation-service";
+import type { ScreenId } from "../navigation/screen-ids";
+import { type ScreenHost, ScreenStack, type StackScreen } from "../navigation/screen-stack";
+import type { EventBus } from "../platform/event-bus";
+import type { ReadySignal } from "../platform/ready";
+import type { SplashScreen } from "../platform/splash";
+import type { StatusBar } from "../platform/status-bar";
+import type { KeyValueStorage } from "../platform/storage";
+import type { Timers } from "../platform/timers";
+import { type AppConfig, configContext } from "./config";
+import { busContext, i18nContext, menuContext, navContext, type SideMenuControl, storageContext } from "./contexts";
+
+/** Everything `AppRoot` is given instead of reaching for globals, so that a test can hand it fakes. */
+export interface AppServices {
+  config: AppConfig;
+  screens: ScreenHost<StackScreen>;
+  storage: KeyValueStorage;
+  bus: EventBus;
+  ready: ReadySignal;
+  statusBar: StatusBar;
+  splash: SplashScreen;
+  timers: Timers;
+  i18n: TranslationService;
+  /** The element whose `dir` and `lang` lay out the whole app. */
+  direction: DirectionTarget;
+}
+
+/** The demo-mode timers, counted from the construction of the root. */
+export const LANGUAGE_SCREEN_DELAY_MS = 1000;
+export const SUBSCRIBE_POPUP_DELAY_MS = 15000;
+
+/**
+ * The root component: owns the screen stack and the side menu, applies the language, and carries the
+ * operations that the side menu calls.
+ */
+export class AppRoot extends LitElement implements SideMenuControl {
+  static override styles = css`
+    :host {
+      display: block;
+      position: fixed;
+      inset: 0;
+      block-size: 100dvh;
+      overflow: hidden;
+    }
+    .stack-layer,
+    .modal-layer {
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
+    }
+    .stack-layer > *,
+    .modal-layer > * {
+      position: absolute;
+      inset: 0;
+      pointer-events: auto;
+    }
+    .stack-layer > [hidden] {
+      display: none;
+    }
+    .stack-layer > .entering {
+      animation: push-in var(--duration-screen) ease-out;
+    }
+    .modal-layer > .entering {
+      animation: fade-in var(--duration-screen) ease-out;
+    }
+    @keyframes push-in {
+      from {
+        opacity: 0;
+        translate: var(--push-offset) 0;
+      }
+    }
+    @keyframes fade-in {
+      from {
+        opacity: 0;
+      }
+    }
+    :host(:dir(rtl)) {
+      --push-offset: -24px;
+    }
+  `;
+
+  readonly config: AppConfig;
+  /** The first screen of the stack. */
+  rootPage: ScreenId;
+  /** Which copy of the side menu exists: "right" while Arabic is in use. */
+  @state() rtlSide: MenuSide;
+  readonly nav: ScreenStack;
+
+  @state() private menuOpen = false;
+
+  private readonly services: AppServices;
+
+  constructor(services: AppServices) {
+    super();
+    this.services = services;
+    this.config = services.config;
+    new ContextProvider(this, { context: configContext, initialValue: services.config });
+    new ContextProvider(this, { context: i18nContext, initialValue: services.i18n });
+    new ContextProvider(this, { context: storageContext, initialValue: services.storage });
+    new ContextProvider(this, { context: busContext, initialValue: services.bus });
+    new ContextProvider(this, { context: menuContext, initialValue: this });
+
+    this.rootPage = "page-sign_in";
+    this.rtlSide = "left";
+    this.nav = new ScreenStack(services.screens);
+    new ContextProvider(this, { context: navContext, initialValue: this.nav });
+    this.nav.replaceRoot(this.rootPage);
+
+    this.initializeApp(readStoredLanguage(services.storage) ?? "en");
+
+    services.bus.subscribe("language:selection", (code) => this.initializeApp(code));
+
+    if (this.config.demoMode) {
+      services.timers.setTimeout(() => this.nav.presentModal("page-kx_popup"), SUBSCRIBE_POPUP_DELAY_MS);
+      services.timers.setTimeout(() => this.change_language(), LANGUAGE_SCREEN_DELAY_MS);
+    }
+  }
+
+  override render() {
+    return html`${this.services.screens.view}`;
+  }
+
+  get isOpen(): boolean {
+    return this.menuOpen;
+  }
+
+  /** Opens the side menu, or closes it when open. */
+  toggle(): void {
+    this.menuOpen = !this.menuOpen;
+  }
+
+  close(): void {
+    this.menuOpen = false;
+  }
+
+  /** Applies a language: the default at once, the current language and the direction once the platform is ready. */
+  initializeApp(code: string): void {
+    const { i18n, ready, statusBar, splash } = this.services;
+    i18n.setDefaultLanguage(code);
+    void ready.whenReady().then(() => {
+      statusBar.styleDefault();
+      splash.hide();
+      i18n.useLanguage(code);
+      this.setDirectionAccordingly(code);
+    });
+  }
+
+  setDirectionAccordingly(code: string): void {
+    this.rtlSide = applyDirection(this.services.direction, code);
+  }
+
+  change_language(): void {
+    this.nav.pushScreen("page-managelanguage");
+  }
+
+  sign_in(): void {
+    this.nav.replaceRoot("page-sign_in");
+  }
+
+  profile(): void {
+    this.nav.replaceRoot("page-profile");
+  }
+
+  create_trip(): void {
+    this.nav.replaceRoot("page-create_trip");
+  }
+
+  support(): void {
+    this.nav.replaceRoot("page-support");
+  }
+
+  about_us(): void {
+    this.nav.replaceRoot("page-about_us");
+  }
+
+  manageLanguage(): void {
+    this.nav.replaceRoot("page-managelanguage");
+  }
+
+  invite(): void {
+    this.nav.presentModal("page-invite");
+  }
+}
+
+customElements.define("app-root", AppRoot);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "app-root": AppRoot;
+  }
+}

@@ -1,0 +1,18 @@
+import { createContext } from "@lit/context";
+import type { TranslationService } from "../i18n/translation-service";
+import type { ScreenStack } from "../navigation/screen-stack";
+import type { EventBus } from "../platform/event-bus";
+import type { KeyValueStorage } from "../platform/storage";
+
+/** The side-menu control that headers' menu buttons and the menu's entries use. */
+export interface SideMenuControl {
+  readonly isOpen: boolean;
+  toggle(): void;
+  close(): void;
+}
+
+export const i18nContext = createContext<TranslationService>("app.i18n");
+export const navContext = createContext<ScreenStack>("app.nav");
+export const menuContext = createContext<SideMenuControl>("app.menu");
+export const storageContext = createContext<KeyValueStorage>("app.storage");
+export const busContext = createContext<EventBus>("app.bus");

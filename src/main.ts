@@ -1,0 +1,48 @@
+import { AppRoot } from "./app/app-root";
+import { appConfig } from "./app/config";
+import { TranslationService } from "./i18n/translation-service";
+import { DomScreenHost } from "./navigation/dom-host";
+import { createEventBus } from "./platform/event-bus";
+import { documentReady } from "./platform/ready";
+import { browserSplash } from "./platform/splash";
+import { browserStatusBar } from "./platform/status-bar";
+import { browserStorage } from "./platform/storage";
+import { browserTimers } from "./platform/timers";
+import type { SignInPage } from "./screens/sign_in/sign-in-page";
+import "./screens/sign_in/sign-in-page";
+
+async function loadTranslation(code: string): Promise<unknown> {
+  const response = await fetch(`./assets/i18n/${code}.json`);
+  if (!response.ok) throw new Error(`${response.status}`);
+  return response.json();
+}
+
+const i18n = new TranslationService(loadTranslation);
+i18n.onApplied(() => window.dispatchEvent(new Event("language-applied")));
+
+const screens = new DomScreenHost();
+const app = new AppRoot({
+  config: appConfig,
+  screens,
+  storage: browserStorage(),
+  bus: createEventBus(),
+  ready: documentReady(),
+  statusBar: browserStatusBar(),
+  splash: browserSplash(),
+  timers: browserTimers,
+  i18n,
+  direction: document.documentElement,
+});
+document.body.append(app);
+
+// Ready once the first screen shows its texts: mark the frame after that, then load the other screens.
+async function whenFirstScreenShown(): Promise<void> {
+  await i18n.whenLoaded(i18n.defaultLanguage);
+  await app.updateComplete;
+  await (app.nav.stack[0] as SignInPage).updateComplete;
+  requestAnimationFrame(() => {
+    performance.mark("app-ready");
+    void import("./screens/deferred");
+  });
+}
+void whenFirstScreenShown();

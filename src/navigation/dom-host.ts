@@ -1,0 +1,82 @@
+import type { Screen } from "./screen";
+import type { ScreenId } from "./screen-ids";
+import type { Cover, ScreenHost } from "./screen-stack";
+
+/** The focused element, looked up through open shadow roots. */
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+/**
+ * Shows the stack's screens as custom elements in two layers. A screen is created by its id, so the
+ * custom-element registry is the screen registry. Covered screens stay in the document, `inert`
+ * (and `hidden` under a pushed screen); focus follows the screen shown.
+ */
+export class DomScreenHost implements ScreenHost<Screen> {
+  /** The element that holds the stack's screens. */
+  readonly stackLayer = document.createElement("div");
+  /** The element that holds the modal screens, above everything else. */
+  readonly modalLayer = document.createElement("div");
+
+  readonly view = [this.stackLayer, this.modalLayer];
+
+  /** What had focus in a screen when it was covered. */
+  private readonly focusWithin = new WeakMap<Screen, HTMLElement>();
+
+  constructor() {
+    this.stackLayer.className = "stack-layer";
+    this.modalLayer.className = "modal-layer";
+  }
+
+  create(id: ScreenId): Screen {
+    return document.createElement(id) as Screen;
+  }
+
+  attach(screen: Screen, layer: "stack" | "modal"): void {
+    screen.classList.add("entering");
+    screen.addEventListener("animationend", () => screen.classList.remove("entering"), { once: true });
+    (layer === "stack" ? this.stackLayer : this.modalLayer).append(screen);
+    if (!screen.inert) this.focusWhenRendered(screen);
+  }
+
+  detach(screen: Screen): void {
+    screen.remove();
+  }
+
+  setCover(screen: Screen, cover: Cover): void {
+    const wasActive = screen.isConnected && !screen.inert;
+    if (wasActive && cover !== "active") {
+      const active = deepActiveElement();
+      if (active && isWithin(screen, active)) this.focusWithin.set(screen, active);
+    }
+    screen.inert = cover !== "active";
+    screen.hidden = cover === "hidden";
+    if (screen.isConnected && !wasActive && cover === "active") this.restoreFocus(screen);
+  }
+
+  private restoreFocus(screen: Screen): void {
+    const previous = this.focusWithin.get(screen);
+    this.focusWithin.delete(screen);
+    if (previous?.isConnected) previous.focus({ preventScroll: true });
+    else this.focusWhenRendered(screen);
+  }
+
+  private focusWhenRendered(screen: Screen): void {
+    void screen.updateComplete.then(() => {
+      if (screen.isConnected && !screen.inert) screen.initialFocus()?.focus({ preventScroll: true });
+    });
+  }
+}
+
+/** Whether `node` lies in `screen`, its shadow tree or the shadow trees of its parts. */
+function isWithin(screen: Element, node: Node): boolean {
+  let current: Node | null = node;
+  while (current) {
+    if (screen.contains(current)) return true;
+    const root = current.getRootNode();
+    current = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}

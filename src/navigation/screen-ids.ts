@@ -1,0 +1,20 @@
+/** Every screen's id: the custom-element tag under which it is registered. */
+export type ScreenId =
+  | "page-sign_in"
+  | "page-create_trip"
+  | "page-search_result"
+  | "page-confirm_trip_details"
+  | "page-save_it"
+  | "page-save_trip_info"
+  | "page-saved_successfully"
+  | "page-trip_final_details"
+  | "page-add_start_end_location"
+  | "page-share"
+  | "page-invite"
+  | "page-profile"
+  | "page-support"
+  | "page-about_us"
+  | "page-managelanguage"
+  | "page-kx_popup"
+  | "page-buyappalert"
+  | "page-added_location";

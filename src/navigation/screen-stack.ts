@@ -1,0 +1,91 @@
+import type { ScreenId } from "./screen-ids";
+
+/** Where a screen stands: the stack's root, pushed above another screen, or in the modal layer. */
+export type NavRole = "root" | "pushed" | "modal";
+
+/** What a covered screen shows: `hidden` under a pushed screen, `inert` visible beneath a modal. */
+export type Cover = "active" | "inert" | "hidden";
+
+/** What the stack needs of a screen: the header rule reads its role. */
+export interface StackScreen {
+  navRole: NavRole;
+}
+
+/** Creates, shows and removes screens for the stack; the browser's is in `dom-host.ts`. */
+export interface ScreenHost<S extends StackScreen> {
+  /** What the root view renders to show the screens. */
+  readonly view: unknown;
+  create(id: ScreenId): S;
+  attach(screen: S, layer: "stack" | "modal"): void;
+  detach(screen: S): void;
+  setCover(screen: S, cover: Cover): void;
+}
+
+/** The screen stack and the modal layer above it. */
+export class ScreenStack<S extends StackScreen = StackScreen> {
+  private readonly screens: S[] = [];
+  private readonly modalScreens: S[] = [];
+
+  constructor(private readonly host: ScreenHost<S>) {}
+
+  /** The stack, root first. */
+  get stack(): readonly S[] {
+    return this.screens;
+  }
+
+  /** The modal layer, the one on top last. */
+  get modals(): readonly S[] {
+    return this.modalScreens;
+  }
+
+  /** Removes every screen of the stack and makes a new `id` its only screen. */
+  replaceRoot(id: ScreenId): S {
+    for (const screen of this.screens.splice(0)) this.host.detach(screen);
+    return this.open(id, "root", this.screens, "stack");
+  }
+
+  pushScreen(id: ScreenId): S {
+    return this.open(id, "pushed", this.screens, "stack");
+  }
+
+  presentModal(id: ScreenId): S {
+    return this.open(id, "modal", this.modalScreens, "modal");
+  }
+
+  /** A modal screen removes itself from the modal layer. */
+  dismiss(screen: S): void {
+    const index = this.modalScreens.indexOf(screen);
+    if (index < 0) return;
+    this.modalScreens.splice(index, 1);
+    this.host.detach(screen);
+    this.updateCovers();
+  }
+
+  /** The back control: takes the top screen off; the root stays. */
+  pop(): void {
+    if (this.screens.length < 2) return;
+    const top = this.screens.pop();
+    if (top) this.host.detach(top);
+    this.updateCovers();
+  }
+
+  private open(id: ScreenId, role: NavRole, list: S[], layer: "stack" | "modal"): S {
+    const screen = this.host.create(id);
+    screen.navRole = role;
+    list.push(screen);
+    this.updateCovers();
+    this.host.attach(screen, layer);
+    return screen;
+  }
+
+  private updateCovers(): void {
+    const topModal = this.modalScreens.length - 1;
+    this.modalScreens.forEach((screen, i) => {
+      this.host.setCover(screen, i === topModal ? "active" : "inert");
+    });
+    const top = this.screens.length - 1;
+    this.screens.forEach((screen, i) => {
+      this.host.setCover(screen, i < top ? "hidden" : topModal >= 0 ? "inert" : "active");
+    });
+  }
+}

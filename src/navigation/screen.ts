@@ -1,0 +1,44 @@
+import { consume } from "@lit/context";
+import { LitElement } from "lit";
+import { property } from "lit/decorators.js";
+import { i18nContext, navContext } from "../app/contexts";
+import type { TranslationKey, TranslationService } from "../i18n/translation-service";
+import type { NavRole, ScreenStack, StackScreen } from "./screen-stack";
+
+/**
+ * The base of every screen: it knows its place on the stack, looks texts up, and re-renders in place
+ * when the language changes, covered or not.
+ */
+export class Screen extends LitElement implements StackScreen {
+  @consume({ context: i18nContext }) protected i18n!: TranslationService;
+  @consume({ context: navContext }) protected nav!: ScreenStack;
+
+  /** Set by the stack; the header shows the menu button on a root and the back control above another screen. */
+  @property({ attribute: false }) navRole: NavRole = "root";
+
+  private unsubscribe?: () => void;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.unsubscribe = this.i18n.subscribe(() => {
+      this.requestUpdate();
+      return this.updateComplete;
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  /** The element that takes focus when the screen is shown: the one marked `data-initial-focus`. */
+  initialFocus(): HTMLElement | null {
+    return this.renderRoot.querySelector<HTMLElement>("[data-initial-focus]");
+  }
+
+  /** The text of `key` in the language in use. */
+  protected t(key: TranslationKey): string {
+    return this.i18n.lookup(key);
+  }
+}

@@ -1,0 +1,153 @@
+import { consume } from "@lit/context";
+import { css, html } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { type AppConfig, configContext, type LanguageEntry } from "../../app/config";
+import { busContext, storageContext } from "../../app/contexts";
+import { readStoredLanguage, storeLanguage } from "../../i18n/stored-language";
+import { Screen } from "../../navigation/screen";
+import type { EventBus } from "../../platform/event-bus";
+import type { KeyValueStorage } from "../../platform/storage";
+import "../../ui/app-header";
+import "../../ui/app-icon";
+
+/** The language chooser: a row marks a language, Save applies it to the whole app and stores it. */
+@customElement("page-managelanguage")
+export class ManageLanguagePage extends Screen {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      background: var(--surface);
+    }
+    ul {
+      flex: 1;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      margin: 0;
+      padding: 8px 0;
+      list-style: none;
+    }
+    li {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      min-block-size: 52px;
+      padding-inline: 20px 16px;
+      font-size: 17px;
+      cursor: pointer;
+    }
+    li:focus-visible {
+      outline: 2px solid var(--theme);
+      outline-offset: -2px;
+    }
+    .name {
+      flex: 1;
+      margin: 0;
+      font-size: inherit;
+      font-weight: 500;
+    }
+    .mark {
+      color: var(--theme);
+      font-size: 15px;
+    }
+    footer {
+      padding-block-end: env(safe-area-inset-bottom);
+      background: var(--surface);
+    }
+    .save {
+      display: block;
+      inline-size: 100%;
+      block-size: 52px;
+      border: 0;
+      background: var(--amber);
+      color: var(--text-on-amber);
+      font: inherit;
+      font-size: 17px;
+      font-weight: 600;
+      cursor: pointer;
+    }
+    .save:focus-visible {
+      outline: 2px solid var(--text);
+      outline-offset: -4px;
+    }
+  `;
+
+  @consume({ context: configContext }) private config!: AppConfig;
+  @consume({ context: storageContext }) private storage!: KeyValueStorage;
+  @consume({ context: busContext }) private bus!: EventBus;
+
+  /** The code of the language marked on the screen. */
+  @state() defaultLanguageCode = "";
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.defaultLanguageCode === "") {
+      this.defaultLanguageCode = this.config.availableLanguages[0].code;
+      this.defaultLanguageCode = readStoredLanguage(this.storage) ?? this.defaultLanguageCode;
+    }
+  }
+
+  override render() {
+    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("change_language")}></app-header>
+      <ul role="radiogroup" aria-label=${this.t("change_language")} @keydown=${this.onKeydown}>
+        ${this.config.availableLanguages.map((entry) => this.renderRow(entry))}
+      </ul>
+      <footer>
+        <button type="button" class="save" @click=${this.languageConfirm}>${this.t("save")}</button>
+      </footer>`;
+  }
+
+  private renderRow(entry: LanguageEntry) {
+    const marked = entry.code === this.defaultLanguageCode;
+    return html`<li
+      role="radio"
+      aria-checked=${marked ? "true" : "false"}
+      tabindex=${marked || (!this.hasMark() && entry === this.config.availableLanguages[0]) ? 0 : -1}
+      lang=${entry.code}
+      data-code=${entry.code}
+      @click=${() => this.onLanguageClick(entry)}
+    >
+      <span class="name">${entry.name}</span>
+      ${marked ? html`<app-icon class="mark" name="globe"></app-icon>` : null}
+    </li>`;
+  }
+
+  onLanguageClick(entry: LanguageEntry): void {
+    this.defaultLanguageCode = entry.code;
+  }
+
+  languageConfirm(): void {
+    this.bus.publish("language:selection", this.defaultLanguageCode);
+    storeLanguage(this.storage, this.defaultLanguageCode);
+    this.nav.replaceRoot("page-create_trip");
+  }
+
+  private hasMark(): boolean {
+    return this.config.availableLanguages.some((entry) => entry.code === this.defaultLanguageCode);
+  }
+
+  /** Radio-group keys: the up and down arrows move and choose, Space and Enter choose the focused row. */
+  private onKeydown(event: KeyboardEvent): void {
+    const rows = [...this.renderRoot.querySelectorAll<HTMLElement>("li")];
+    const index = rows.indexOf(event.target as HTMLElement);
+    if (index < 0) return;
+    const step = { ArrowDown: 1, ArrowUp: -1 }[event.key];
+    const languages = this.config.availableLanguages;
+    if (step !== undefined) {
+      const next = (index + step + rows.length) % rows.length;
+      this.onLanguageClick(languages[next]);
+      rows[next].focus();
+    } else if (event.key === " " || event.key === "Enter") {
+      this.onLanguageClick(languages[index]);
+    } else {
+      return;
+    }
+    event.preventDefault();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-managelanguage": ManageLanguagePage;
+  }
+}

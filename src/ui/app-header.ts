@@ -1,0 +1,123 @@
+import { consume } from "@lit/context";
+import { css, html, LitElement, nothing } from "lit";
+import { customElement, property, query } from "lit/decorators.js";
+import { menuContext, navContext, type SideMenuControl } from "../app/contexts";
+import type { NavRole, ScreenStack } from "../navigation/screen-stack";
+import "./app-icon";
+
+/**
+ * A screen's title bar. Its leading control follows the header rule: the menu button on a root screen,
+ * the back control above another screen, neither on a modal. Trailing icons go in the `end` slot; a
+ * centred picture title in the `title` slot.
+ */
+@customElement("app-header")
+export class AppHeader extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      color: var(--header-text);
+      background: var(--header-bg);
+      padding-block-start: env(safe-area-inset-top);
+    }
+    .bar {
+      display: grid;
+      grid-template-columns: var(--control-size) minmax(0, 1fr) var(--control-size);
+      align-items: center;
+      min-block-size: var(--header-height);
+      padding-inline: 4px;
+    }
+    button {
+      display: inline-grid;
+      place-items: center;
+      inline-size: var(--control-size);
+      block-size: var(--control-size);
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: none;
+      color: inherit;
+      font-size: 16px;
+      cursor: pointer;
+    }
+    button:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: -4px;
+    }
+    h1 {
+      grid-column: 2;
+      grid-row: 1;
+      margin: 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      font-size: 18px;
+      font-weight: 600;
+      text-align: center;
+      outline: none;
+    }
+    .start {
+      grid-column: 1;
+      grid-row: 1;
+      justify-self: start;
+    }
+    .end {
+      grid-column: 3;
+      grid-row: 1;
+      justify-self: end;
+      display: flex;
+    }
+  `;
+
+  @consume({ context: navContext }) private nav!: ScreenStack;
+  @consume({ context: menuContext }) private menu!: SideMenuControl;
+
+  /** The role of the screen the header belongs to. */
+  @property({ attribute: false }) navRole: NavRole = "root";
+  /** The title text; screen readers also read it when the title slot holds a picture. */
+  @property() heading = "";
+
+  @query("h1") private titleElement!: HTMLElement;
+
+  override render() {
+    return html`<div class="bar">
+      <span class="start">${this.renderLeading()}</span>
+      <h1 tabindex="-1"><slot name="title">${this.heading}</slot></h1>
+      <span class="end"><slot name="end"></slot></span>
+    </div>
+    <slot></slot>`;
+  }
+
+  private renderLeading() {
+    switch (this.navRole) {
+      case "root":
+        return html`<button type="button" aria-label="Menu" @click=${this.toggleMenu}>
+          <app-icon name="menu"></app-icon>
+        </button>`;
+      case "pushed":
+        return html`<button type="button" aria-label="Back" @click=${this.back}>
+          <app-icon name="back" mirrored></app-icon>
+        </button>`;
+      case "modal":
+        return nothing;
+    }
+  }
+
+  /** Focuses the title, where a screen reader starts reading a newly shown screen. */
+  override focus(options?: FocusOptions): void {
+    this.titleElement?.focus(options);
+  }
+
+  private toggleMenu(): void {
+    this.menu.toggle();
+  }
+
+  private back(): void {
+    this.nav.pop();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "app-header": AppHeader;
+  }
+}

@@ -1,0 +1,53 @@
+import { vi } from "vitest";
+import type { AppServices } from "../../../src/app/app-root";
+import { type AppConfig, appConfig } from "../../../src/app/config";
+import { TranslationService } from "../../../src/i18n/translation-service";
+import { createEventBus } from "../../../src/platform/event-bus";
+import type { KeyValueStorage } from "../../../src/platform/storage";
+import { FakeScreenHost } from "./screens";
+
+/** A storage over a plain map. */
+export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+  };
+}
+
+/** Fakes for every platform service, with a ready signal the test releases and a log of what ran. */
+export function fakeServices(options: { stored?: string; config?: Partial<AppConfig> } = {}) {
+  const log: string[] = [];
+  let release!: () => void;
+  const ready = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const attributes: Record<string, string> = { dir: "ltr", lang: "en" };
+  const screens = new FakeScreenHost();
+  const storage = memoryStorage(options.stored === undefined ? {} : { rovimo_default_lang: options.stored });
+  const i18n = new TranslationService(() => Promise.resolve({}));
+  const services = {
+    config: { ...appConfig, ...options.config },
+    screens,
+    storage,
+    bus: createEventBus(),
+    ready: { whenReady: () => ready },
+    statusBar: { styleDefault: () => log.push("status bar") },
+    splash: { hide: () => log.push("splash hidden") },
+    timers: { setTimeout: vi.fn((callback: () => void, ms: number) => void setTimeout(callback, ms)) },
+    i18n,
+    direction: {
+      setAttribute: (name: "dir" | "lang", value: string) => {
+        attributes[name] = value;
+      },
+    },
+  } satisfies AppServices;
+  /** Releases the ready signal and lets its continuation run. */
+  const becomeReady = async () => {
+    release();
+    await ready;
+    await Promise.resolve();
+  };
+  return { services, log, attributes, screens, storage, i18n, becomeReady };
+}

@@ -1,0 +1,34 @@
+import type { ScreenId } from "../../../src/navigation/screen-ids";
+import type { Cover, NavRole, ScreenHost } from "../../../src/navigation/screen-stack";
+
+/** A stand-in screen: its id, its role and how it is covered. */
+export interface FakeScreen {
+  id: ScreenId;
+  navRole: NavRole;
+  cover: Cover;
+  attached: boolean;
+}
+
+/** A screen host that records what the stack does, for tests without a browser. */
+export class FakeScreenHost implements ScreenHost<FakeScreen> {
+  readonly view = null;
+  readonly log: string[] = [];
+
+  create(id: ScreenId): FakeScreen {
+    return { id, navRole: "root", cover: "active", attached: false };
+  }
+
+  attach(screen: FakeScreen, layer: "stack" | "modal"): void {
+    screen.attached = true;
+    this.log.push(`attach ${screen.id} ${layer}`);
+  }
+
+  detach(screen: FakeScreen): void {
+    screen.attached = false;
+    this.log.push(`detach ${screen.id}`);
+  }
+
+  setCover(screen: FakeScreen, cover: Cover): void {
+    screen.cover = cover;
+  }
+}

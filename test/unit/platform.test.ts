@@ -1,0 +1,72 @@
+import { describe, expect, test } from "vitest";
+import { applyDirection } from "../../src/i18n/direction";
+import { KEY_DEFAULT_LANGUAGE, readStoredLanguage, storeLanguage } from "../../src/i18n/stored-language";
+import { createEventBus } from "../../src/platform/event-bus";
+import { browserStorage } from "../../src/platform/storage";
+import { memoryStorage } from "./fakes/platform";
+
+const throwing = () => {
+  throw new DOMException("denied", "SecurityError");
+};
+
+describe("stored language", () => {
+  test.each([
+    [{}, null],
+    [{ [KEY_DEFAULT_LANGUAGE]: "" }, null],
+    [{ [KEY_DEFAULT_LANGUAGE]: "ar" }, "ar"],
+    [{ [KEY_DEFAULT_LANGUAGE]: "../x" }, "../x"],
+  ])("%j reads as %j", (stored, expected) => {
+    expect(readStoredLanguage(memoryStorage(stored))).toBe(expected);
+  });
+
+  test("is written under rovimo_default_lang", () => {
+    const storage = memoryStorage();
+    storeLanguage(storage, "tr");
+    expect([...storage.data]).toEqual([["rovimo_default_lang", "tr"]]);
+  });
+
+  test("a storage that cannot be reached reads as empty and a failed write throws nothing", () => {
+    const storage = browserStorage(throwing);
+    expect(storage.getItem(KEY_DEFAULT_LANGUAGE)).toBeNull();
+    expect(() => storeLanguage(storage, "ar")).not.toThrow();
+  });
+
+  test("a write that throws (storage full) keeps what was read", () => {
+    const values = new Map([[KEY_DEFAULT_LANGUAGE, "fr"]]);
+    const storage = browserStorage(
+      () =>
+        ({
+          getItem: (key: string) => values.get(key) ?? null,
+          setItem: () => throwing(),
+        }) as unknown as Storage,
+    );
+    storeLanguage(storage, "ar");
+    expect(readStoredLanguage(storage)).toBe("fr");
+  });
+});
+
+describe("direction switch", () => {
+  test.each([
+    ["ar", "rtl", "ar", "right"],
+    ["en", "ltr", "en", "left"],
+    ["sw", "ltr", "sw", "left"],
+    ["AR", "ltr", "keep", "left"],
+    ["../x", "ltr", "keep", "left"],
+  ])("%s: dir %s, lang %s, menu on the %s", (code, dir, lang, side) => {
+    const attributes: Record<string, string> = { lang: "keep" };
+    const result = applyDirection({ setAttribute: (name, value) => void (attributes[name] = value) }, code);
+    expect([attributes.dir, attributes.lang, result]).toEqual([dir, lang, side]);
+  });
+});
+
+describe("event bus", () => {
+  test("handlers run inside the publisher's call, in the order they subscribed, with the payload", () => {
+    const bus = createEventBus();
+    const heard: string[] = [];
+    bus.subscribe("language:selection", (code) => heard.push(`a ${code}`));
+    bus.subscribe("language:selection", (code) => heard.push(`b ${code}`));
+    bus.publish("language:selection", "ar");
+    heard.push("after");
+    expect(heard).toEqual(["a ar", "b ar", "after"]);
+  });
+});
