@@ -16,7 +16,9 @@ function findChromium(): string {
   );
 }
 
-const port = 4173;
+// Several checkouts or workers can test side by side, each with its own build and port.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const outDir = process.env.E2E_OUT_DIR ?? "dist";
 
 export default defineConfig({
   testDir: "test/e2e",
@@ -39,7 +41,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port}`,
+    command: `npx vite preview --port ${port} --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
   },

@@ -10,6 +10,7 @@ import { browserStorage } from "./platform/storage";
 import { browserTimers } from "./platform/timers";
 import type { SignInPage } from "./screens/sign_in/sign-in-page";
 import "./screens/sign_in/sign-in-page";
+import "./styles/fonts.css";
 
 async function loadTranslation(code: string): Promise<unknown> {
   const response = await fetch(`./assets/i18n/${code}.json`);

@@ -63,10 +63,14 @@ export class DomScreenHost implements ScreenHost<Screen> {
     else this.focusWhenRendered(screen);
   }
 
+  /** Focuses the screen's initial element once it is defined (it may still be loading) and rendered. */
   private focusWhenRendered(screen: Screen): void {
-    void screen.updateComplete.then(() => {
-      if (screen.isConnected && !screen.inert) screen.initialFocus()?.focus({ preventScroll: true });
-    });
+    void customElements
+      .whenDefined(screen.localName)
+      .then(() => screen.updateComplete)
+      .then(() => {
+        if (screen.isConnected && !screen.inert) screen.initialFocus()?.focus({ preventScroll: true });
+      });
   }
 }
 
