@@ -2,6 +2,7 @@ import { AppRoot } from "./app/app-root";
 import { appConfig } from "./app/config";
 import { TranslationService } from "./i18n/translation-service";
 import { DomScreenHost } from "./navigation/dom-host";
+import { systemBrowser } from "./platform/browser-opener";
 import { createEventBus } from "./platform/event-bus";
 import { documentReady } from "./platform/ready";
 import { browserSplash } from "./platform/splash";
@@ -33,6 +34,7 @@ const app = new AppRoot({
   timers: browserTimers,
   i18n,
   direction: document.documentElement,
+  browser: systemBrowser(),
 });
 document.body.append(app);
 

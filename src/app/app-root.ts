@@ -6,6 +6,7 @@ import { readStoredLanguage } from "../i18n/stored-language";
 import type { TranslationService } from "../i18n/translation-service";
 import type { ScreenId } from "../navigation/screen-ids";
 import { type ScreenHost, ScreenStack, type StackScreen } from "../navigation/screen-stack";
+import type { BrowserOpener } from "../platform/browser-opener";
 import type { EventBus } from "../platform/event-bus";
 import type { ReadySignal } from "../platform/ready";
 import type { SplashScreen } from "../platform/splash";
@@ -13,7 +14,16 @@ import type { StatusBar } from "../platform/status-bar";
 import type { KeyValueStorage } from "../platform/storage";
 import type { Timers } from "../platform/timers";
 import { type AppConfig, configContext } from "./config";
-import { busContext, i18nContext, menuContext, navContext, type SideMenuControl, storageContext } from "./contexts";
+import {
+  browserContext,
+  busContext,
+  i18nContext,
+  menuContext,
+  navContext,
+  type SideMenuControl,
+  storageContext,
+} from "./contexts";
+import { settings } from "./settings";
 
 /** Everything `AppRoot` is given instead of reaching for globals, so that a test can hand it fakes. */
 export interface AppServices {
@@ -28,6 +38,7 @@ export interface AppServices {
   i18n: TranslationService;
   /** The element whose `dir` and `lang` lay out the whole app. */
   direction: DirectionTarget;
+  browser: BrowserOpener;
 }
 
 /** The demo-mode timers, counted from the construction of the root. */
@@ -104,6 +115,7 @@ export class AppRoot extends LitElement implements SideMenuControl {
     new ContextProvider(this, { context: storageContext, initialValue: services.storage });
     new ContextProvider(this, { context: busContext, initialValue: services.bus });
     new ContextProvider(this, { context: menuContext, initialValue: this });
+    new ContextProvider(this, { context: browserContext, initialValue: services.browser });
 
     this.rootPage = "page-sign_in";
     this.rtlSide = "left";
@@ -184,6 +196,12 @@ export class AppRoot extends LitElement implements SideMenuControl {
 
   invite(): void {
     this.nav.presentModal("page-invite");
+  }
+
+  /** Closes the side menu, then opens the maker's web page outside the app. */
+  developed_by(): void {
+    this.close();
+    this.services.browser.open(settings.makerWebPage);
   }
 }
 

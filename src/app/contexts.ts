@@ -1,6 +1,7 @@
 import { createContext } from "@lit/context";
 import type { TranslationService } from "../i18n/translation-service";
 import type { ScreenStack } from "../navigation/screen-stack";
+import type { BrowserOpener } from "../platform/browser-opener";
 import type { EventBus } from "../platform/event-bus";
 import type { KeyValueStorage } from "../platform/storage";
 
@@ -16,3 +17,4 @@ export const navContext = createContext<ScreenStack>("app.nav");
 export const menuContext = createContext<SideMenuControl>("app.menu");
 export const storageContext = createContext<KeyValueStorage>("app.storage");
 export const busContext = createContext<EventBus>("app.bus");
+export const browserContext = createContext<BrowserOpener>("app.browser");

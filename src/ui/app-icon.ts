@@ -44,9 +44,11 @@ export class AppIcon extends LitElement {
   @property() name: IconName = "menu";
   /** Flips the shape in right-to-left layouts (arrows that point along the reading direction). */
   @property({ type: Boolean, reflect: true }) mirrored = false;
+  /** Fills the shape with the current colour (a filled star, a solid pin). */
+  @property({ type: Boolean }) filled = false;
 
   override render() {
-    return html`<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${unsafeSVG(iconMarkup(this.name))}</svg>`;
+    return html`<svg viewBox="0 0 24 24" fill=${this.filled ? "currentColor" : "none"} stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${unsafeSVG(iconMarkup(this.name))}</svg>`;
   }
 }
 

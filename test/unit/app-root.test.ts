@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppRoot } from "../../src/app/app-root";
+import { settings } from "../../src/app/settings";
 import { fakeServices } from "./fakes/platform";
 import type { FakeScreen } from "./fakes/screens";
 
@@ -163,6 +164,17 @@ describe("operations", () => {
     app.invite();
     expect(ids(app)).toEqual(["page-sign_in", "page-managelanguage"]);
     expect(modalIds(app)).toEqual(["page-invite"]);
+  });
+
+  test("developed_by() closes the menu, then opens the maker's web page outside the app", () => {
+    const fake = fakeServices();
+    const app = new AppRoot(fake.services);
+    app.toggle();
+    fake.services.browser.open.mockImplementation(() => {
+      expect(app.isOpen).toBe(false);
+    });
+    app.developed_by();
+    expect(fake.services.browser.open).toHaveBeenCalledWith(settings.makerWebPage);
   });
 
   test("the side-menu control toggles and closes", () => {

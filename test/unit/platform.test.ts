@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { applyDirection } from "../../src/i18n/direction";
 import { KEY_DEFAULT_LANGUAGE, readStoredLanguage, storeLanguage } from "../../src/i18n/stored-language";
+import { systemBrowser } from "../../src/platform/browser-opener";
 import { createEventBus } from "../../src/platform/event-bus";
 import { browserStorage } from "../../src/platform/storage";
 import { memoryStorage } from "./fakes/platform";
@@ -68,5 +69,15 @@ describe("event bus", () => {
     bus.publish("language:selection", "ar");
     heard.push("after");
     expect(heard).toEqual(["a ar", "b ar", "after"]);
+  });
+});
+
+describe("system browser", () => {
+  test("opens the address in a new browsing context without handing it this page", () => {
+    const calls: unknown[][] = [];
+    systemBrowser({ open: (...args: unknown[]) => void calls.push(args) } as Pick<Window, "open">).open(
+      "https://example.org/page",
+    );
+    expect(calls).toEqual([["https://example.org/page", "_blank", "noopener,noreferrer"]]);
   });
 });

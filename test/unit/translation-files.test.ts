@@ -3,7 +3,8 @@ import { describe, expect, test } from "vitest";
 import { appConfig } from "../../src/app/config";
 
 const dir = new URL("../../public/assets/i18n/", import.meta.url);
-const read = (code: string) => JSON.parse(readFileSync(new URL(`${code}.json`, dir), "utf8")) as Record<string, unknown>;
+const read = (code: string) =>
+  JSON.parse(readFileSync(new URL(`${code}.json`, dir), "utf8")) as Record<string, unknown>;
 const en = read("en");
 const codes = appConfig.availableLanguages.map((entry) => entry.code);
 

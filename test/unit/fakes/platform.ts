@@ -37,6 +37,7 @@ export function fakeServices(options: { stored?: string; config?: Partial<AppCon
     splash: { hide: () => log.push("splash hidden") },
     timers: { setTimeout: vi.fn((callback: () => void, ms: number) => void setTimeout(callback, ms)) },
     i18n,
+    browser: { open: vi.fn((_url: string) => undefined) },
     direction: {
       setAttribute: (name: "dir" | "lang", value: string) => {
         attributes[name] = value;

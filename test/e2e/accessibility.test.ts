@@ -1,0 +1,23 @@
+import { expect, test } from "@playwright/test";
+import { seriousViolations, start } from "./helpers";
+
+for (const stored of ["en", "ar"]) {
+  test.describe(`in ${stored}`, () => {
+    test("sign-in has no serious violation", async ({ page }) => {
+      await start(page, { stored });
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+
+    test("the language screen has no serious violation; focus goes to its title, and back to sign-in after", async ({
+      page,
+    }) => {
+      await start(page, { stored });
+      await page.clock.runFor(1000);
+      const screen = page.locator("page-managelanguage");
+      await expect(screen.getByRole("heading")).toBeFocused();
+      expect(await seriousViolations(page)).toEqual([]);
+      await screen.getByRole("button", { name: "Back" }).tap();
+      await expect(page.locator("page-sign_in").getByRole("heading")).toBeFocused();
+    });
+  });
+}
