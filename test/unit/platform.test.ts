@@ -75,9 +75,12 @@ describe("event bus", () => {
 describe("system browser", () => {
   test("opens the address in a new browsing context without handing it this page", () => {
     const calls: unknown[][] = [];
-    systemBrowser({ open: (...args: unknown[]) => void calls.push(args) } as Pick<Window, "open">).open(
-      "https://example.org/page",
-    );
+    systemBrowser({
+      open: (...args: unknown[]) => {
+        calls.push(args);
+        return null;
+      },
+    }).open("https://example.org/page");
     expect(calls).toEqual([["https://example.org/page", "_blank", "noopener,noreferrer"]]);
   });
 });
