@@ -55,7 +55,10 @@ describe("direction switch", () => {
     ["../x", "ltr", "keep", "left"],
   ])("%s: dir %s, lang %s, menu on the %s", (code, dir, lang, side) => {
     const attributes: Record<string, string> = { lang: "keep" };
-    const result = applyDirection({ setAttribute: (name, value) => void (attributes[name] = value) }, code);
+    const setAttribute = (name: string, value: string) => {
+      attributes[name] = value;
+    };
+    const result = applyDirection({ setAttribute }, code);
     expect([attributes.dir, attributes.lang, result]).toEqual([dir, lang, side]);
   });
 });
