@@ -1,0 +1,377 @@
+// Renders every art/*.svg to public/assets/imgs/<name>.png.
+//
+//   node scripts/art.mjs            render all pictures
+//   node scripts/art.mjs map logo   render only the named ones
+//
+// Each picture is rendered at the size of its viewBox, unless SIZES below
+// gives it a fixed output width. The rendered pixels are then written as a
+// palette PNG (at most 256 colours, quantised by median cut when the picture
+// has more) with our own encoder, so the output depends only on the SVG
+// source, resvg and Node's zlib: running the script twice gives byte-identical
+// files. No system fonts are loaded; all lettering is drawn as paths.
+
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { deflateSync, constants as Z } from "node:zlib";
+import { Resvg } from "@resvg/resvg-js";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const srcDir = join(root, "art");
+const outDir = join(root, "public", "assets", "imgs");
+
+// Per-picture overrides: `width` renders at that output width instead of the
+// viewBox width (the height follows the viewBox aspect), `colors` caps the
+// palette size (default 256). Pictures that may be shown across the full
+// width of a phone are rendered 1200 px wide, enough for a 3x screen.
+const WIDE = { width: 1200 };
+const SIZES = {
+  map: WIDE,
+  office: WIDE,
+  jaipur_palace: WIDE,
+  jantar_mantar: WIDE,
+  hawa_mahal: WIDE,
+  hotel: WIDE,
+  goa: WIDE,
+  manali: WIDE,
+};
+
+// ---------------------------------------------------------------- PNG writer
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "ascii");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+// Packs one row of palette indices at the given bit depth.
+function packRow(indices, start, width, depth) {
+  if (depth === 8) return indices.subarray(start, start + width);
+  const perByte = 8 / depth;
+  const out = new Uint8Array(Math.ceil(width / perByte));
+  for (let x = 0; x < width; x++) {
+    const shift = 8 - depth * ((x % perByte) + 1);
+    out[(x / perByte) | 0] |= indices[start + x] << shift;
+  }
+  return out;
+}
+
+function paeth(a, b, c) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+// Filters packed rows (bpp = bytes per pixel, at least 1). `mode` is a filter
+// type 0..4 applied to every row, or -1 to pick per row by least sum of
+// absolute values.
+function filterRows(rows, bpp, mode) {
+  const rowLen = rows[0].length;
+  const out = Buffer.alloc(rows.length * (rowLen + 1));
+  const prevZero = new Uint8Array(rowLen);
+  const cand = Array.from({ length: 5 }, () => new Uint8Array(rowLen));
+  for (let y = 0; y < rows.length; y++) {
+    const cur = rows[y];
+    const prev = y > 0 ? rows[y - 1] : prevZero;
+    const types = mode < 0 ? [0, 1, 2, 3, 4] : [mode];
+    let best = types[0];
+    let bestSum = Infinity;
+    for (const t of types) {
+      const f = cand[t];
+      for (let i = 0; i < rowLen; i++) {
+        const a = i >= bpp ? cur[i - bpp] : 0;
+        const b = prev[i];
+        const c = i >= bpp ? prev[i - bpp] : 0;
+        let v = cur[i];
+        if (t === 1) v -= a;
+        else if (t === 2) v -= b;
+        else if (t === 3) v -= (a + b) >> 1;
+        else if (t === 4) v -= paeth(a, b, c);
+        f[i] = v & 0xff;
+      }
+      if (types.length > 1) {
+        let s = 0;
+        for (let i = 0; i < rowLen; i++) s += f[i] < 128 ? f[i] : 256 - f[i];
+        if (s < bestSum) {
+          bestSum = s;
+          best = t;
+        }
+      }
+    }
+    const o = y * (rowLen + 1);
+    out[o] = best;
+    out.set(cand[best], o + 1);
+  }
+  return out;
+}
+
+// Smallest zlib stream over a few filter and strategy choices.
+function compress(rows, bpp) {
+  let best = null;
+  for (const mode of [0, -1]) {
+    const raw = filterRows(rows, bpp, mode);
+    for (const strategy of [Z.Z_DEFAULT_STRATEGY, Z.Z_FILTERED, Z.Z_RLE]) {
+      const z = deflateSync(raw, { level: 9, memLevel: 9, strategy });
+      if (!best || z.length < best.length) best = z;
+    }
+  }
+  return best;
+}
+
+function encodeIndexed(width, height, palette, indices) {
+  const n = palette.length;
+  const depth = n <= 2 ? 1 : n <= 4 ? 2 : n <= 16 ? 4 : 8;
+  const rows = [];
+  for (let y = 0; y < height; y++) rows.push(packRow(indices, y * width, width, depth));
+
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = depth;
+  ihdr[9] = 3; // palette colour
+  const plte = Buffer.alloc(n * 3);
+  palette.forEach((c, i) => {
+    plte[i * 3] = c[0];
+    plte[i * 3 + 1] = c[1];
+    plte[i * 3 + 2] = c[2];
+  });
+  let lastAlpha = -1;
+  palette.forEach((c, i) => {
+    if (c[3] !== 255) lastAlpha = i;
+  });
+  const parts = [
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("PLTE", plte),
+  ];
+  if (lastAlpha >= 0) parts.push(chunk("tRNS", Buffer.from(palette.slice(0, lastAlpha + 1).map((c) => c[3]))));
+  parts.push(chunk("IDAT", compress(rows, 1)), chunk("IEND", Buffer.alloc(0)));
+  return Buffer.concat(parts);
+}
+
+// ------------------------------------------------------------- quantisation
+
+// resvg hands out premultiplied RGBA; turn it into straight RGBA with fully
+// transparent pixels normalised to 0,0,0,0.
+function straighten(px) {
+  const out = new Uint8Array(px.length);
+  for (let i = 0; i < px.length; i += 4) {
+    const a = px[i + 3];
+    if (a === 0) continue;
+    if (a === 255) {
+      out[i] = px[i];
+      out[i + 1] = px[i + 1];
+      out[i + 2] = px[i + 2];
+    } else {
+      out[i] = Math.min(255, Math.round((px[i] * 255) / a));
+      out[i + 1] = Math.min(255, Math.round((px[i + 1] * 255) / a));
+      out[i + 2] = Math.min(255, Math.round((px[i + 2] * 255) / a));
+    }
+    out[i + 3] = a;
+  }
+  return out;
+}
+
+const unpack = (k) => [(k >>> 24) & 255, (k >>> 16) & 255, (k >>> 8) & 255, k & 255];
+
+// Distance between two straight RGBA colours, measured on their premultiplied
+// values so that faint pixels of any hue are close to each other.
+function dist(c, p) {
+  const ca = c[3] / 255;
+  const pa = p[3] / 255;
+  const dr = c[0] * ca - p[0] * pa;
+  const dg = c[1] * ca - p[1] * pa;
+  const db = c[2] * ca - p[2] * pa;
+  const da = c[3] - p[3];
+  return 2 * dr * dr + 4 * dg * dg + db * db + 3 * da * da;
+}
+
+// Weighted median cut: repeatedly split the box whose widest channel range,
+// weighted by the square root of its pixel count, is largest.
+function medianCut(keys, counts, maxColors) {
+  const boxes = [{ items: keys.map((k, i) => ({ c: unpack(k), n: counts[i] })) }];
+  const measure = (box) => {
+    const lo = [255, 255, 255, 255];
+    const hi = [0, 0, 0, 0];
+    let total = 0;
+    for (const { c, n } of box.items) {
+      for (let ch = 0; ch < 4; ch++) {
+        if (c[ch] < lo[ch]) lo[ch] = c[ch];
+        if (c[ch] > hi[ch]) hi[ch] = c[ch];
+      }
+      total += n;
+    }
+    let axis = 0;
+    let range = -1;
+    for (let ch = 0; ch < 4; ch++) {
+      if (hi[ch] - lo[ch] > range) {
+        range = hi[ch] - lo[ch];
+        axis = ch;
+      }
+    }
+    box.axis = axis;
+    box.score = box.items.length > 1 ? range * Math.sqrt(total) : -1;
+    box.total = total;
+  };
+  measure(boxes[0]);
+  while (boxes.length < maxColors) {
+    let bi = -1;
+    for (let i = 0; i < boxes.length; i++)
+      if (boxes[i].score > 0 && (bi < 0 || boxes[i].score > boxes[bi].score)) bi = i;
+    if (bi < 0) break;
+    const box = boxes[bi];
+    const ax = box.axis;
+    box.items.sort(
+      (p, q) => p.c[ax] - q.c[ax] || p.c[0] - q.c[0] || p.c[1] - q.c[1] || p.c[2] - q.c[2] || p.c[3] - q.c[3],
+    );
+    let acc = 0;
+    let cut = 1;
+    for (let i = 0; i < box.items.length - 1; i++) {
+      acc += box.items[i].n;
+      cut = i + 1;
+      if (acc * 2 >= box.total) break;
+    }
+    const a = { items: box.items.slice(0, cut) };
+    const b = { items: box.items.slice(cut) };
+    measure(a);
+    measure(b);
+    boxes.splice(bi, 1, a, b);
+  }
+  return boxes.map((box) => {
+    // The most frequent colour of a box stands for it when it dominates (a
+    // flat fill keeps its exact value); otherwise the weighted mean does.
+    let top = box.items[0];
+    const sum = [0, 0, 0, 0];
+    for (const it of box.items) {
+      if (it.n > top.n) top = it;
+      for (let ch = 0; ch < 4; ch++) sum[ch] += it.c[ch] * it.n;
+    }
+    if (top.n * 2 >= box.total) return top.c.slice();
+    return sum.map((s) => Math.round(s / box.total));
+  });
+}
+
+function quantise(px, maxColors) {
+  const rgba = straighten(px);
+  const view = new DataView(rgba.buffer);
+  const n = rgba.length / 4;
+  const counts = new Map();
+  for (let i = 0; i < n; i++) {
+    const k = view.getUint32(i * 4);
+    counts.set(k, (counts.get(k) || 0) + 1);
+  }
+  const keys = [...counts.keys()].sort((a, b) => a - b);
+  const freq = keys.map((k) => counts.get(k));
+
+  let palette;
+  const lookup = new Map();
+  if (keys.length <= maxColors) {
+    palette = keys.map(unpack);
+    keys.forEach((k, i) => {
+      lookup.set(k, i);
+    });
+  } else {
+    palette = medianCut(keys, freq, maxColors);
+    for (const k of keys) {
+      const c = unpack(k);
+      let best = 0;
+      let bestD = Infinity;
+      for (let i = 0; i < palette.length; i++) {
+        const d = dist(c, palette[i]);
+        if (d < bestD) {
+          bestD = d;
+          best = i;
+        }
+      }
+      lookup.set(k, best);
+    }
+  }
+
+  // Order the palette: translucent entries first (keeps tRNS short), then by
+  // use, most used first; ties broken by value so the order is fixed.
+  const use = new Array(palette.length).fill(0);
+  for (const k of keys) use[lookup.get(k)] += counts.get(k);
+  const order = palette
+    .map((_, i) => i)
+    .filter((i) => use[i] > 0)
+    .sort((a, b) => {
+      const ta = palette[a][3] === 255 ? 1 : 0;
+      const tb = palette[b][3] === 255 ? 1 : 0;
+      if (ta !== tb) return ta - tb;
+      if (use[a] !== use[b]) return use[b] - use[a];
+      return palette[a].join(",") < palette[b].join(",") ? -1 : 1;
+    });
+  const remap = new Map(order.map((old, i) => [old, i]));
+  const indices = new Uint8Array(n);
+  for (let i = 0; i < n; i++) indices[i] = remap.get(lookup.get(view.getUint32(i * 4)));
+  return { palette: order.map((i) => palette[i]), indices, exact: keys.length <= maxColors, unique: keys.length };
+}
+
+// ------------------------------------------------------------------- main
+
+/** The names of all pictures that have a source, in order. */
+export function pictureNames() {
+  return readdirSync(srcDir)
+    .filter((f) => f.endsWith(".svg"))
+    .map((f) => basename(f, ".svg"))
+    .sort();
+}
+
+/** Renders one picture's source to PNG bytes, without writing anything. */
+export function renderPicture(name) {
+  const svg = readFileSync(join(srcDir, `${name}.svg`), "utf8");
+  const opts = SIZES[name] || {};
+  const resvg = new Resvg(svg, {
+    fitTo: opts.width ? { mode: "width", value: opts.width } : { mode: "original" },
+    font: { loadSystemFonts: false },
+  });
+  const img = resvg.render();
+  const { palette, indices, exact, unique } = quantise(img.pixels, opts.colors || 256);
+  const png = encodeIndexed(img.width, img.height, palette, indices);
+  return { name, png, width: img.width, height: img.height, bytes: png.length, colors: palette.length, unique, exact };
+}
+
+function main() {
+  mkdirSync(outDir, { recursive: true });
+  const wanted = process.argv.slice(2);
+  const names = pictureNames().filter((n) => wanted.length === 0 || wanted.includes(n));
+
+  let total = 0;
+  for (const name of names) {
+    const r = renderPicture(name);
+    writeFileSync(join(outDir, `${name}.png`), r.png);
+    total += r.bytes;
+    const note = r.exact ? "exact" : `${r.unique} -> ${r.colors}`;
+    console.log(
+      `${`${r.name}.png`.padEnd(24)} ${`${r.width}x${r.height}`.padStart(10)} ${String(r.bytes).padStart(8)} B  ${note}`,
+    );
+  }
+  if (wanted.length === 0) {
+    let all = 0;
+    for (const f of readdirSync(outDir)) if (f.endsWith(".png")) all += statSync(join(outDir, f)).size;
+    console.log(`${names.length} pictures, ${total} B written; assets/imgs holds ${all} B of PNG`);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
