@@ -13,3 +13,24 @@ test("the JS and CSS fetched before sign-in is ready stay within 25 KB gzip", as
   test.info().annotations.push({ type: "first-load gzip bytes", description: String(total) });
   expect(total).toBeLessThanOrEqual(25 * 1024);
 });
+
+test("only the faces a screen's texts need are fetched: no Arabic face for English, one for Arabic", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on("request", (request) => {
+    const name = new URL(request.url()).pathname.split("/").pop() ?? "";
+    if (/\.woff2?$/.test(name)) fonts.push(name.replace(/-[\w-]{8}\.woff2?$/, ""));
+  });
+  await start(page);
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.every((name) => name.startsWith("inter-latin-") && !name.includes("ext"))).toBe(true);
+
+  fonts.length = 0;
+  await page.evaluate(() => localStorage.setItem("rovimo_default_lang", "ar"));
+  await page.reload();
+  await expect(page.locator("page-sign_in").getByRole("heading")).toHaveText("تابع باستخدام");
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts.some((name) => name.startsWith("noto-sans-arabic-arabic-"))).toBe(true);
+});
