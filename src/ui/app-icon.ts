@@ -35,6 +35,8 @@ export class AppIcon extends LitElement {
     svg {
       inline-size: 100%;
       block-size: 100%;
+      /* A filled shape can take a contrasting outline (a pin's white dot) through this property. */
+      stroke: var(--icon-stroke, currentColor);
     }
     :host([mirrored]:dir(rtl)) svg {
       transform: scaleX(-1);
