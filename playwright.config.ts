@@ -1,20 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-
-/** The system's Chromium: `CHROMIUM_PATH`, else the first known name on the PATH. A browser is never downloaded. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(
-    "No Chromium found: install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.",
-  );
-}
+import { findChromium, quietFlags } from "./scripts/find-chromium.mjs";
 
 // Several checkouts or workers can test side by side, each with its own build and port.
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -37,7 +22,7 @@ export default defineConfig({
     locale: "en-US",
     launchOptions: {
       executablePath: findChromium(),
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+      args: quietFlags,
     },
   },
   webServer: {

@@ -10,7 +10,9 @@ export default defineConfig({
       output: {
         // Font files go where the app's layout keeps them, beside the pictures and translations.
         assetFileNames: (asset) =>
-          /\.woff2?$/.test(asset.names[0] ?? "") ? "assets/font/[name]-[hash][extname]" : "assets/[name]-[hash][extname]",
+          /\.woff2?$/.test(asset.names[0] ?? "")
+            ? "assets/font/[name]-[hash][extname]"
+            : "assets/[name]-[hash][extname]",
       },
     },
   },

@@ -1,9 +1,11 @@
 import { AppRoot } from "./app/app-root";
 import { appConfig } from "./app/config";
+import { settings } from "./app/settings";
 import { TranslationService } from "./i18n/translation-service";
 import { DomScreenHost } from "./navigation/dom-host";
 import { systemBrowser } from "./platform/browser-opener";
 import { createEventBus } from "./platform/event-bus";
+import { browserHttp } from "./platform/http";
 import { documentReady } from "./platform/ready";
 import { browserSplash } from "./platform/splash";
 import { browserStatusBar } from "./platform/status-bar";
@@ -12,6 +14,8 @@ import { browserTimers } from "./platform/timers";
 import type { SignInPage } from "./screens/sign_in/sign-in-page";
 import "./screens/sign_in/sign-in-page";
 import "./styles/fonts.css";
+import { documentLoading } from "./ui/loading";
+import { documentToaster } from "./ui/toast";
 
 async function loadTranslation(code: string): Promise<unknown> {
   const response = await fetch(`./assets/i18n/${code}.json`);
@@ -35,17 +39,24 @@ const app = new AppRoot({
   i18n,
   direction: document.documentElement,
   browser: systemBrowser(),
+  http: browserHttp({ timeoutMs: settings.httpTimeoutMs }),
+  toast: documentToaster(),
+  loading: documentLoading(),
 });
 document.body.append(app);
 
-// Ready once the first screen shows its texts: mark the frame after that, then load the other screens.
+// Ready once the first screen shows its texts: the frame after that is marked, and only then do the
+// other screens load, so that they never compete with the first one (a custom element created before its
+// definition arrives upgrades in place).
 async function whenFirstScreenShown(): Promise<void> {
   await i18n.whenLoaded(i18n.defaultLanguage);
   await app.updateComplete;
   await (app.nav.stack[0] as SignInPage).updateComplete;
+}
+
+void whenFirstScreenShown().then(() =>
   requestAnimationFrame(() => {
     performance.mark("app-ready");
     void import("./screens/deferred");
-  });
-}
-void whenFirstScreenShown();
+  }),
+);

@@ -1,6 +1,7 @@
 import { ContextProvider } from "@lit/context";
-import { css, html, LitElement } from "lit";
+import { css, html, LitElement, type PropertyValues } from "lit";
 import { state } from "lit/decorators.js";
+import { keyed } from "lit/directives/keyed.js";
 import { applyDirection, type DirectionTarget, type MenuSide } from "../i18n/direction";
 import { readStoredLanguage } from "../i18n/stored-language";
 import type { TranslationService } from "../i18n/translation-service";
@@ -8,20 +9,26 @@ import type { ScreenId } from "../navigation/screen-ids";
 import { type ScreenHost, ScreenStack, type StackScreen } from "../navigation/screen-stack";
 import type { BrowserOpener } from "../platform/browser-opener";
 import type { EventBus } from "../platform/event-bus";
+import type { HttpClient } from "../platform/http";
 import type { ReadySignal } from "../platform/ready";
 import type { SplashScreen } from "../platform/splash";
 import type { StatusBar } from "../platform/status-bar";
 import type { KeyValueStorage } from "../platform/storage";
 import type { Timers } from "../platform/timers";
+import type { LoadingIndicator } from "../ui/loading";
+import type { Toaster } from "../ui/toast";
 import { type AppConfig, configContext } from "./config";
 import {
   browserContext,
   busContext,
+  httpContext,
   i18nContext,
+  loadingContext,
   menuContext,
   navContext,
   type SideMenuControl,
   storageContext,
+  toastContext,
 } from "./contexts";
 import { settings } from "./settings";
 
@@ -39,6 +46,9 @@ export interface AppServices {
   /** The element whose `dir` and `lang` lay out the whole app. */
   direction: DirectionTarget;
   browser: BrowserOpener;
+  http: HttpClient;
+  toast: Toaster;
+  loading: LoadingIndicator;
 }
 
 /** The demo-mode timers, counted from the construction of the root. */
@@ -56,19 +66,21 @@ export class AppRoot extends LitElement implements SideMenuControl {
       position: fixed;
       inset: 0;
       block-size: 100dvh;
-      overflow: hidden;
+      /* clip, not hidden: nothing can scroll the root sideways, not even from script. */
+      overflow: clip;
     }
+    /* The layers only order their screens; each screen covers the root by itself. */
     .stack-layer,
     .modal-layer {
-      position: absolute;
-      inset: 0;
-      pointer-events: none;
+      display: contents;
     }
     .stack-layer > *,
     .modal-layer > * {
       position: absolute;
       inset: 0;
-      pointer-events: auto;
+    }
+    .modal-layer > * {
+      z-index: 1;
     }
     .stack-layer > [hidden] {
       display: none;
@@ -116,6 +128,9 @@ export class AppRoot extends LitElement implements SideMenuControl {
     new ContextProvider(this, { context: busContext, initialValue: services.bus });
     new ContextProvider(this, { context: menuContext, initialValue: this });
     new ContextProvider(this, { context: browserContext, initialValue: services.browser });
+    new ContextProvider(this, { context: httpContext, initialValue: services.http });
+    new ContextProvider(this, { context: toastContext, initialValue: services.toast });
+    new ContextProvider(this, { context: loadingContext, initialValue: services.loading });
 
     this.rootPage = "page-sign_in";
     this.rtlSide = "left";
@@ -133,8 +148,17 @@ export class AppRoot extends LitElement implements SideMenuControl {
     }
   }
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // The copy of the menu built for the other side starts closed.
+    if (changed.has("rtlSide")) this.menuOpen = false;
+  }
+
   override render() {
-    return html`${this.services.screens.view}`;
+    // The menu lies above the stack; the modal layer above both (its screens carry a z-index).
+    return html`${this.services.screens.view}${keyed(
+      this.rtlSide,
+      html`<side-menu side=${this.rtlSide} .app=${this} ?open=${this.menuOpen}></side-menu>`,
+    )}`;
   }
 
   get isOpen(): boolean {

@@ -3,7 +3,7 @@ import type { ScreenId } from "./screen-ids";
 import type { Cover, ScreenHost } from "./screen-stack";
 
 /** The focused element, looked up through open shadow roots. */
-function deepActiveElement(): HTMLElement | null {
+export function deepActiveElement(): HTMLElement | null {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active instanceof HTMLElement ? active : null;
@@ -36,7 +36,9 @@ export class DomScreenHost implements ScreenHost<Screen> {
 
   attach(screen: Screen, layer: "stack" | "modal"): void {
     screen.classList.add("entering");
-    screen.addEventListener("animationend", () => screen.classList.remove("entering"), { once: true });
+    const entered = () => screen.classList.remove("entering");
+    screen.addEventListener("animationend", entered, { once: true });
+    screen.addEventListener("animationcancel", entered, { once: true });
     (layer === "stack" ? this.stackLayer : this.modalLayer).append(screen);
     if (!screen.inert) this.focusWhenRendered(screen);
   }
@@ -53,6 +55,8 @@ export class DomScreenHost implements ScreenHost<Screen> {
     }
     screen.inert = cover !== "active";
     screen.hidden = cover === "hidden";
+    // A screen covered before its entrance ended must not replay it when shown again.
+    if (screen.hidden) screen.classList.remove("entering");
     if (screen.isConnected && !wasActive && cover === "active") this.restoreFocus(screen);
   }
 

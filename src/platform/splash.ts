@@ -9,11 +9,17 @@ export function browserSplash(doc: Document = document): SplashScreen {
     hide() {
       const splash = doc.getElementById("splash");
       if (!splash) return;
-      splash.classList.add("hidden");
       const remove = () => splash.remove();
+      // Style is computed first, so that the fade starts even when the splash was never painted.
+      getComputedStyle(splash).opacity;
+      splash.classList.add("hidden");
+      if (splash.getAnimations().length === 0) {
+        // No fade (reduced motion): nothing would end it.
+        remove();
+        return;
+      }
       splash.addEventListener("transitionend", remove, { once: true });
-      // Reduced motion has no transition, so nothing would end it.
-      setTimeout(remove, 400);
+      splash.addEventListener("transitioncancel", remove, { once: true });
     },
   };
 }

@@ -1,16 +1,26 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
 import { start } from "./helpers";
 
 test("the JS and CSS fetched before sign-in is ready stay within 25 KB gzip", async ({ page }) => {
-  const bodies: Promise<Buffer>[] = [];
-  page.on("response", (response) => {
-    if (/\.(js|css)$/.test(new URL(response.url()).pathname)) bodies.push(response.body());
+  // Real time here: readiness is marked in an animation frame, which a held clock would hold too.
+  await page.goto("./");
+  await page.waitForFunction(() => performance.getEntriesByName("app-ready").length > 0);
+  const early = await page.evaluate(() => {
+    const ready = performance.getEntriesByName("app-ready")[0].startTime;
+    return performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime < ready)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\.(js|css)$/.test(path));
   });
-  await start(page);
-  const sizes = (await Promise.all(bodies)).map((body) => gzipSync(body, { level: 9 }).length);
+  const outDir = process.env.E2E_OUT_DIR ?? "dist";
+  const sizes = early.map((path) => gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length);
   const total = sizes.reduce((sum, size) => sum + size, 0);
-  test.info().annotations.push({ type: "first-load gzip bytes", description: String(total) });
+  test.info().annotations.push({ type: "first-load gzip bytes", description: `${total} in ${early.join(", ")}` });
+  expect(early.some((path) => path.includes("deferred"))).toBe(false);
   expect(total).toBeLessThanOrEqual(25 * 1024);
 });
 

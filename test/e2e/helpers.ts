@@ -14,15 +14,30 @@ export async function layers(page: Page): Promise<{ stack: string[]; modals: str
 }
 
 const START = new Date("2026-01-05T09:00:00Z");
+/** The page clock's time when the app starts: well ahead of the real time that passes until it is held. */
+const APP_START = START.getTime() + 10_000;
+/** One animation frame of the page clock. */
+const FRAME_MS = 16;
+
+/** Runs the held clock on to `ms` after the app started (timers of the app count from its start). */
+export async function advanceTo(page: Page, ms: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.runFor(APP_START + ms - now);
+}
 
 /**
  * Starts the app with the page clock held (timers run only when a test moves the clock), optionally with
  * a language already stored. Resolves once the sign-in screen shows its texts (or keys, for a language
  * without a file).
  */
-export async function start(page: Page, options: { stored?: string; keysShown?: boolean } = {}): Promise<void> {
+export async function start(
+  page: Page,
+  options: { stored?: string; keysShown?: boolean; demoMode?: boolean } = {},
+): Promise<void> {
+  if (options.demoMode === false) await turnDemoModeOff(page);
   await page.clock.install({ time: START });
-  await page.clock.pauseAt(new Date(START.getTime() + 1));
+  // No page runs yet, so nothing fires on the way.
+  await page.clock.pauseAt(new Date(APP_START));
   if (options.stored !== undefined) {
     await page.addInitScript((code) => localStorage.setItem("rovimo_default_lang", code), options.stored);
   }
@@ -30,6 +45,37 @@ export async function start(page: Page, options: { stored?: string; keysShown?: 
   const heading = page.locator("page-sign_in").getByRole("heading");
   if (options.keysShown) await expect(heading).toHaveText("continue_with");
   else await expect(heading).not.toHaveText(/^$|continue_with/);
+  // The other screens load in the frame after the first one shows; the held clock holds frames too.
+  await page.clock.runFor(FRAME_MS);
+  await page.evaluate(() => customElements.whenDefined("page-create_trip"));
+}
+
+/** Serves the same build with the configuration's demo mode off. */
+async function turnDemoModeOff(page: Page): Promise<void> {
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const code = await response.text();
+    if (!code.includes("demoMode:!0")) throw new Error("the build's configuration has changed shape");
+    await route.fulfill({ response, body: code.replace("demoMode:!0", "demoMode:!1") });
+  });
+}
+
+/** Replaces the stack with the home screen, as the sign-in buttons do, and waits for it to show. */
+export async function goHome(page: Page): Promise<void> {
+  await page.locator("page-sign_in footer button").first().tap();
+  await expect(page.locator("page-create_trip").getByRole("tab").first()).toBeVisible();
+}
+
+/**
+ * Starts on the home screen with the start-up language screen already come and gone, so that the clock
+ * may run again (the subscribe popup is 14 s away).
+ */
+export async function startAtHome(page: Page, options: { stored?: string } = {}): Promise<void> {
+  await start(page, options);
+  await goHome(page);
+  await page.clock.runFor(1000);
+  await page.locator("page-managelanguage").getByRole("button", { name: "Back" }).tap();
+  await expect(page.locator("page-create_trip")).toBeVisible();
 }
 
 /** The language screen's Save, waiting until every screen shows the new language. */

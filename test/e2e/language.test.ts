@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { layers, saveLanguage, start } from "./helpers";
+import { advanceTo, layers, saveLanguage, start } from "./helpers";
 
 const stored = (page: import("@playwright/test").Page) =>
   page.evaluate(() => localStorage.getItem("rovimo_default_lang"));
@@ -7,9 +7,9 @@ const stored = (page: import("@playwright/test").Page) =>
 test.describe("the language screen at start", () => {
   test("is pushed over sign-in at 1 s with a back control; back returns and stores nothing", async ({ page }) => {
     await start(page);
-    await page.clock.runFor(999);
+    await advanceTo(page, 999);
     expect((await layers(page)).stack).toEqual(["page-sign_in"]);
-    await page.clock.runFor(1);
+    await advanceTo(page, 1000);
     const screen = page.locator("page-managelanguage");
     await expect(screen).toBeVisible();
     expect((await layers(page)).stack).toEqual(["page-sign_in", "page-managelanguage"]);
