@@ -1,0 +1,72 @@
+import { css, html, type TemplateResult } from "lit";
+import { Screen } from "../../navigation/screen";
+import { amberButtonStyles } from "../../ui/shared.styles";
+
+/**
+ * A dialog of the save flow: the whole app dimmed and a white card centred on it, whose height each dialog
+ * sets in `--card-height`. Only the card's buttons do anything.
+ */
+export abstract class SaveFlowDialog extends Screen {
+  static override styles = [
+    amberButtonStyles,
+    css`
+      :host {
+        display: grid;
+        place-items: center;
+        background: var(--dim-dialog);
+      }
+      .card {
+        display: flex;
+        flex-direction: column;
+        box-sizing: border-box;
+        inline-size: calc(100% - 87px);
+        min-block-size: var(--card-height);
+        padding: 24px 16px 16px;
+        border-radius: 12px;
+        background: var(--surface);
+        box-shadow: var(--shadow-soft);
+        text-align: center;
+        animation: card-in var(--duration-screen) ease-out;
+      }
+      h2 {
+        margin: 0;
+        font-size: 19px;
+        font-weight: 700;
+        line-height: 1.3;
+        outline: none;
+      }
+      p {
+        margin: 10px 0 0;
+        color: var(--text-muted);
+        font-size: 15px;
+        line-height: 1.45;
+      }
+      .buttons {
+        display: grid;
+        grid-auto-columns: minmax(0, 1fr);
+        grid-auto-flow: column;
+        gap: 10px;
+        margin-block-start: auto;
+        padding-block-start: 16px;
+      }
+      .buttons button {
+        inline-size: 100%;
+        border-radius: var(--radius-button);
+      }
+      @keyframes card-in {
+        from {
+          scale: 0.94;
+        }
+      }
+    `,
+  ];
+
+  override render() {
+    return html`<div class="card" role="dialog" aria-modal="true" aria-labelledby="title" aria-describedby="message">
+      ${this.renderCard()}
+    </div>`;
+  }
+
+  /** The card's heading (`#title`, taking the first focus), its message (`#message`) and its buttons. */
+  protected abstract renderCard(): TemplateResult;
+}

@@ -1,0 +1,341 @@
+import { css, html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { Screen } from "../../navigation/screen";
+import { type Provider, type ProviderEntry, providerLists, searchResultPins } from "../../sample/sample-content";
+import "../../ui/app-header";
+import "../../ui/app-icon";
+import "../../ui/map-box";
+import "../../ui/segmented-control";
+import { amberButtonStyles, screenLayoutStyles } from "../../ui/shared.styles";
+
+/** The card numbers, 1 to 8, unique across the three lists. */
+const CARDS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+type Card = (typeof CARDS)[number];
+/** One flag per card number; index 0 is unused so that `btn[3]` is card 3's. */
+type Flags = readonly boolean[];
+const allOff: Flags = Array(CARDS.length + 1).fill(false);
+
+/**
+ * The places that three listing services offer, over a map. One card is open at a time, on every tab;
+ * each card's open and added state belongs to its card number and outlives tab switches.
+ */
+@customElement("page-search_result")
+export class SearchResultPage extends Screen {
+  static override styles = [
+    screenLayoutStyles,
+    amberButtonStyles,
+    css`
+      .head {
+        flex: none;
+      }
+      segmented-control {
+        position: relative;
+        background: var(--surface);
+        box-shadow: 0 -3px 8px rgba(0, 0, 0, 0.18);
+        --segment-height: 40px;
+        --segment-color: var(--text-muted);
+        --segment-selected-color: var(--text);
+        --bar-width: 60px;
+        --bar-color: var(--green);
+        --segment-duration: 0.5s;
+        --segment-easing: cubic-bezier(0, 1.05, 0, 1);
+        --segment-transform: uppercase;
+      }
+      ul {
+        display: grid;
+        gap: 5px;
+        margin: 0;
+        padding: 8px 0 12px;
+        list-style: none;
+      }
+      .card {
+        background: var(--surface);
+        box-shadow: var(--shadow-card);
+        cursor: pointer;
+      }
+      .summary {
+        display: flex;
+        gap: 12px;
+        padding: 10px 12px;
+      }
+      .picture {
+        flex: none;
+        inline-size: 100px;
+        block-size: 100px;
+        border-radius: 4px;
+        object-fit: cover;
+      }
+      .text {
+        display: flex;
+        flex-direction: column;
+        flex: 1;
+        min-inline-size: 0;
+        block-size: 95px;
+        overflow: hidden;
+      }
+      .name {
+        display: flex;
+        align-items: center;
+        gap: 6px;
+        inline-size: 100%;
+        padding: 0;
+        border: 0;
+        background: none;
+        color: var(--text);
+        font: inherit;
+        font-size: 16px;
+        font-weight: 600;
+        text-align: start;
+        cursor: pointer;
+      }
+      .name span {
+        flex: 1;
+        min-inline-size: 0;
+        overflow: hidden;
+        white-space: nowrap;
+        text-overflow: ellipsis;
+      }
+      .name app-icon {
+        font-size: 13px;
+        color: var(--text-muted);
+        transition: transform 0.5s ease;
+      }
+      .name[aria-expanded="true"] app-icon {
+        transform: rotate(180deg);
+      }
+      .name:focus-visible,
+      .add:focus-visible {
+        outline: 2px solid var(--theme);
+        outline-offset: 2px;
+      }
+      .address {
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        overflow: hidden;
+        margin: 4px 0 0;
+        color: var(--text-muted);
+        font-size: 13px;
+        line-height: 1.35;
+      }
+      .rating {
+        display: flex;
+        align-items: center;
+        gap: 4px;
+        margin-block-start: auto;
+        font-size: 13px;
+      }
+      .score {
+        color: var(--amber-text);
+        font-weight: 700;
+      }
+      .stars {
+        display: inline-flex;
+        font-size: 9px;
+        color: var(--star-off);
+      }
+      .stars .on {
+        color: var(--amber);
+      }
+      .reviews {
+        color: var(--text-faint-readable);
+      }
+      .add {
+        position: relative;
+        isolation: isolate;
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        gap: 3px;
+        margin-inline-start: auto;
+        max-inline-size: 83px;
+        block-size: 28px;
+        padding-inline: 8px;
+        overflow: hidden;
+        border: 1.5px solid var(--amber);
+        border-radius: var(--radius-pill);
+        background: none;
+        color: var(--amber-text);
+        font: inherit;
+        font-size: 10.5px;
+        font-weight: 700;
+        line-height: 1.1;
+        cursor: pointer;
+      }
+      /* A long translation takes a second line rather than being cut. */
+      .add span {
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        overflow: hidden;
+        text-align: center;
+      }
+      .add::before {
+        content: "";
+        position: absolute;
+        inset: 0;
+        z-index: -1;
+        background: var(--amber);
+        transform: scale(0);
+        transition: transform 0.5s ease;
+      }
+      .add[aria-pressed="true"] {
+        color: var(--text-on-amber);
+      }
+      .add[aria-pressed="true"]::before {
+        transform: scale(1);
+      }
+      .add app-icon {
+        font-size: 9px;
+      }
+      .details {
+        display: flex;
+        gap: 12px;
+        padding: 0 12px;
+        font-size: 13px;
+        transition: padding-block 0.3s ease;
+      }
+      .details.open {
+        padding-block: 15px 7px;
+      }
+      .links {
+        display: grid;
+        justify-items: start;
+        align-content: start;
+        gap: 4px;
+        flex: none;
+        min-inline-size: 100px;
+        color: var(--amber-text);
+        font-weight: 600;
+      }
+      .facts {
+        display: grid;
+        align-content: start;
+        gap: 4px;
+        min-inline-size: 0;
+        margin: 0;
+        color: var(--text-muted);
+      }
+      .facts b {
+        color: var(--text);
+      }
+      footer .amber-button {
+        inline-size: 100%;
+        block-size: 52px;
+      }
+      @media (prefers-reduced-motion: reduce) {
+        .name app-icon,
+        .add::before,
+        .details {
+          transition: none;
+        }
+      }
+    `,
+  ];
+
+  /** The listing service shown. */
+  @state() tab: Provider = "google";
+  /** Whether card N is marked as added, at `btn[N]`. */
+  @state() btn: Flags = allOff;
+  /** Whether card N is open, at `faqExpand[N]`. */
+  @state() faqExpand: Flags = allOff;
+
+  override render() {
+    return html`<div class="head">
+        <app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("create_trip")}></app-header>
+        <map-box .pins=${searchResultPins} style="--map-height: 240px"></map-box>
+        <segmented-control
+          .segments=${[
+            { value: "google", label: this.t("google") },
+            { value: "foursquare", label: this.t("foursquare") },
+            { value: "yelp", label: this.t("yelp") },
+          ]}
+          .value=${this.tab}
+          @change=${(event: CustomEvent<Provider>) => {
+            this.tab = event.detail;
+          }}
+        ></segmented-control>
+      </div>
+      <div class="content" role="tabpanel">
+        <ul>
+          ${providerLists[this.tab].map((entry) => this.renderCard(entry))}
+        </ul>
+      </div>
+      <footer>
+        <button type="button" class="amber-button" @click=${this.confirm_trip_details}>
+          ${this.t("continue")} (3)<app-icon name="chevron-right" mirrored></app-icon>
+        </button>
+      </footer>`;
+  }
+
+  private renderCard({ card, place }: ProviderEntry) {
+    const open = this.faqExpand[card];
+    const added = this.btn[card];
+    return html`<li class="card" data-card=${card} @click=${() => this.faqExpandToggle(card as Card)}>
+      <div class="summary">
+        <img class="picture" src=${place.picture} alt="" />
+        <div class="text">
+          <button type="button" class="name" aria-expanded=${open ? "true" : "false"}>
+            <span><bdi>${place.name}</bdi></span><app-icon name="chevron-down"></app-icon>
+          </button>
+          <p class="address"><bdi>${place.address}</bdi></p>
+          <div class="rating">
+            <bdi class="score">${place.rating}</bdi>
+            <span class="stars" role="img" aria-label="${place.stars} / 5">
+              ${[1, 2, 3, 4, 5].map(
+                (star) => html`<app-icon class=${star <= place.stars ? "on" : "off"} name="star" filled></app-icon>`,
+              )}
+            </span>
+            <bdi class="reviews">${place.reviews}</bdi>
+            <button
+              type="button"
+              class="add"
+              aria-pressed=${added ? "true" : "false"}
+              @click=${() => this.toggleBtn(card as Card)}
+            >
+              ${added ? html`<app-icon name="check"></app-icon><span>${this.t("added")}</span>` : html`<span>${this.t("add_to_trip")}</span>`}
+            </button>
+          </div>
+        </div>
+      </div>
+      <div class="details ${open ? "open" : ""}">
+        ${
+          open
+            ? html`<div class="links">${place.links.map((link) => html`<bdi>${link}</bdi>`)}</div>
+                <p class="facts">
+                  <span><b>${this.t("hours")}</b> <bdi>${place.hours}</bdi></span>
+                  <span><b>${this.t("phone")}</b> <bdi>${place.phone}</bdi></span>
+                  <span><b>${this.t("opening_hours")}</b> <bdi>${place.openingHours}</bdi></span>
+                </p>`
+            : nothing
+        }
+      </div>
+    </li>`;
+  }
+
+  /** Inverts card N's added flag. */
+  toggleBtn(card: Card): void {
+    this.btn = this.btn.map((flag, i) => (i === card ? !flag : flag));
+  }
+
+  /** Closes every card, on every tab. */
+  reset(): void {
+    this.faqExpand = allOff;
+  }
+
+  /** Opens card N, closing every other: after it, card N is open whatever it was. */
+  faqExpandToggle(card: Card): void {
+    this.reset();
+    this.faqExpand = this.faqExpand.map((flag, i) => (i === card ? !flag : flag));
+  }
+
+  confirm_trip_details(): void {
+    this.nav.pushScreen("page-confirm_trip_details");
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-search_result": SearchResultPage;
+  }
+}

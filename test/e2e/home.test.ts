@@ -1,0 +1,120 @@
+import { expect, type Page, test } from "@playwright/test";
+import { goHome, layers, seriousViolations, start, startAtHome } from "./helpers";
+
+const home = (page: Page) => page.locator("page-create_trip");
+
+test.describe("the home screen", () => {
+  test("tabs: the buy button on the create-trip tab only, the plus button on my trips only", async ({ page }) => {
+    await start(page);
+    await goHome(page);
+    const screen = home(page);
+    const tabs = screen.getByRole("tab");
+    const buy = screen.getByRole("button", { name: "Buy this App" });
+    const plus = screen.getByRole("button", { name: "Add trip" });
+    const cases = [
+      { tab: "My Trips", buy: 0, plus: 1, rows: 9 },
+      { tab: "Create Trip", buy: 1, plus: 0, rows: 0 },
+      { tab: "My Trips", buy: 0, plus: 1, rows: 9 },
+    ];
+    await expect(tabs.nth(0)).toHaveAttribute("aria-selected", "true");
+    await expect(buy).toHaveCount(1);
+    for (const expected of cases) {
+      await screen.getByRole("tab", { name: expected.tab }).tap();
+      await expect(screen.getByRole("tab", { name: expected.tab })).toHaveAttribute("aria-selected", "true");
+      await expect(buy).toHaveCount(expected.buy);
+      await expect(plus).toHaveCount(expected.plus);
+      await expect(screen.locator("li")).toHaveCount(expected.rows);
+    }
+    await plus.tap();
+    expect(await layers(page)).toEqual({ stack: ["page-create_trip"], modals: [] });
+  });
+
+  test("with demo mode off there is no buy button and no timer", async ({ page }) => {
+    await start(page, { demoMode: false });
+    await goHome(page);
+    await page.clock.runFor(20000);
+    await expect(home(page).getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
+    await expect(home(page).getByRole("button", { name: "Buy this App" })).toHaveCount(0);
+    expect(await layers(page)).toEqual({ stack: ["page-create_trip"], modals: [] });
+  });
+
+  test("what each control opens, and which do nothing", async ({ page }) => {
+    await start(page);
+    await goHome(page);
+    const screen = home(page);
+    const cases: { control: () => ReturnType<Page["locator"]>; stack: string[]; modals: string[] }[] = [
+      { control: () => screen.getByRole("button", { name: "Search" }), stack: ["page-search_result"], modals: [] },
+      { control: () => screen.getByRole("button", { name: "Invite" }), stack: [], modals: ["page-invite"] },
+      { control: () => screen.getByRole("button", { name: "Buy this App" }), stack: [], modals: ["page-buyappalert"] },
+      { control: () => screen.getByRole("button", { name: "Current location" }), stack: [], modals: [] },
+    ];
+    for (const { control, stack, modals } of cases) {
+      await control().tap();
+      expect(await layers(page)).toEqual({ stack: ["page-create_trip", ...stack], modals });
+      // Back to the bare home screen for the next control.
+      await page.evaluate(() => {
+        const nav = document.querySelector("app-root")?.nav;
+        for (const modal of [...(nav?.modals ?? [])]) nav?.dismiss(modal);
+        nav?.pop();
+      });
+    }
+  });
+
+  test("every my-trips row pushes the trip's final details", async ({ page }) => {
+    await start(page);
+    await goHome(page);
+    await home(page).getByRole("tab", { name: "My Trips" }).tap();
+    const rows = home(page).locator("li button");
+    await expect(rows).toHaveCount(9);
+    const titles = await rows.locator(".trip-title").allTextContents();
+    expect(titles).toEqual(Array(3).fill(["Jaipur Road Trip", "Goa Holiday Trip", "Manali Winter Trip"]).flat());
+    for (let i = 0; i < 9; i++) {
+      await rows.nth(i).tap();
+      expect((await layers(page)).stack).toEqual(["page-create_trip", "page-trip_final_details"]);
+      await page.evaluate(() => document.querySelector("app-root")?.nav.pop());
+      await expect(rows.nth(i)).toBeVisible();
+    }
+  });
+
+  test("typed text stays while covered, and goes with the tab", async ({ page }) => {
+    await start(page);
+    await goHome(page);
+    const destination = home(page).getByPlaceholder("Enter destination");
+    await destination.fill("Jaipur");
+    await home(page).getByRole("button", { name: "Search" }).tap();
+    await page.locator("page-search_result").getByRole("button", { name: "Back" }).tap();
+    await expect(destination).toHaveValue("Jaipur");
+    await expect(home(page).getByRole("tab", { name: "Create Trip" })).toHaveAttribute("aria-selected", "true");
+
+    await home(page).getByRole("tab", { name: "My Trips" }).tap();
+    await home(page).getByRole("tab", { name: "Create Trip" }).tap();
+    await expect(destination).toHaveValue("");
+  });
+
+  test("a new home screen starts on its first tab", async ({ page }) => {
+    await start(page);
+    await goHome(page);
+    await home(page).getByRole("tab", { name: "My Trips" }).tap();
+    await page.evaluate(() => document.querySelector("app-root")?.create_trip());
+    await expect(home(page).getByRole("tab", { name: "Create Trip" })).toHaveAttribute("aria-selected", "true");
+  });
+
+  for (const stored of ["en", "ar"]) {
+    test(`in ${stored}: no serious accessibility violation on either tab`, async ({ page }) => {
+      await startAtHome(page, { stored });
+      expect(await seriousViolations(page)).toEqual([]);
+      await home(page).getByRole("tab").nth(1).tap();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
+  test("in Arabic the header and the floating buttons mirror", async ({ page }) => {
+    await start(page, { stored: "ar" });
+    await goHome(page);
+    const screen = home(page);
+    const box = async (name: string) => (await screen.getByRole("button", { name }).boundingBox()) ?? { x: 0 };
+    expect((await box("Menu")).x).toBeGreaterThan(300);
+    expect((await box("Invite")).x).toBeLessThan(60);
+    expect((await box("اشترِ التطبيق")).x).toBeLessThanOrEqual(26);
+  });
+});

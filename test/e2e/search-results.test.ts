@@ -1,0 +1,218 @@
+import { expect, type Page, test } from "@playwright/test";
+import { goHome, layers, seriousViolations, start, startAtHome } from "./helpers";
+
+const screen = (page: Page) => page.locator("page-search_result");
+const card = (page: Page, n: number) => screen(page).locator(`li[data-card="${n}"]`);
+
+/** The open cards and the added cards among those shown, by card number. */
+async function state(page: Page) {
+  const cards = screen(page).locator("li[data-card]");
+  const shown = await cards.evaluateAll((items) =>
+    items.map((item) => ({
+      n: Number(item.getAttribute("data-card")),
+      open: item.querySelector(".name")?.getAttribute("aria-expanded") === "true",
+      added: item.querySelector(".add")?.getAttribute("aria-pressed") === "true",
+    })),
+  );
+  return {
+    open: shown.filter((c) => c.open).map((c) => c.n),
+    added: shown.filter((c) => c.added).map((c) => c.n),
+  };
+}
+
+async function openSearch(page: Page) {
+  await start(page);
+  await goHome(page);
+  await page.locator("page-create_trip").getByRole("button", { name: "Search" }).tap();
+  await expect(screen(page).getByRole("tab").first()).toBeVisible();
+}
+
+async function tapTab(page: Page, name: string) {
+  await screen(page).getByRole("tab", { name }).tap();
+}
+
+type Step = [action: "card" | "add" | "tab", target: number | string];
+
+/** Each case: the taps, then the open and added cards of the tab shown at the end. */
+const cases: { name: string; steps: Step[]; open: number[]; added: number[]; tab?: string }[] = [
+  { name: "on entry nothing is open or added", steps: [], open: [], added: [] },
+  { name: "a tap opens a card", steps: [["card", 2]], open: [2], added: [] },
+  {
+    name: "opening another closes the first",
+    steps: [
+      ["card", 2],
+      ["card", 4],
+    ],
+    open: [4],
+    added: [],
+  },
+  {
+    name: "a tap on the open card keeps it open",
+    steps: [
+      ["card", 4],
+      ["card", 4],
+    ],
+    open: [4],
+    added: [],
+  },
+  {
+    name: "add marks and opens, closing the open one",
+    steps: [
+      ["card", 1],
+      ["add", 3],
+    ],
+    open: [3],
+    added: [3],
+  },
+  {
+    name: "a second add unmarks and keeps it open",
+    steps: [
+      ["add", 3],
+      ["add", 3],
+    ],
+    open: [3],
+    added: [],
+  },
+  {
+    name: "state belongs to the card number, not the place",
+    steps: [
+      ["add", 5],
+      ["tab", "Yelp"],
+      ["tab", "Google"],
+    ],
+    open: [5],
+    added: [5],
+  },
+  {
+    name: "opening a card on another tab closes the one here",
+    steps: [
+      ["card", 1],
+      ["tab", "Yelp"],
+      ["card", 8],
+      ["tab", "Google"],
+    ],
+    open: [],
+    added: [],
+  },
+  {
+    name: "the other tab's card stays open when shown again",
+    steps: [
+      ["tab", "Yelp"],
+      ["add", 8],
+      ["tab", "Foursquare"],
+      ["tab", "Yelp"],
+    ],
+    open: [8],
+    added: [8],
+    tab: "Yelp",
+  },
+];
+
+test.describe("search results cards", () => {
+  for (const { name, steps, open, added, tab } of cases) {
+    test(name, async ({ page }) => {
+      await openSearch(page);
+      for (const [action, target] of steps) {
+        if (action === "tab") await tapTab(page, target as string);
+        else if (action === "card")
+          await card(page, target as number)
+            .locator(".address")
+            .tap();
+        else
+          await card(page, target as number)
+            .locator(".add")
+            .tap();
+      }
+      if (tab) await expect(screen(page).getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
+      expect(await state(page)).toEqual({ open, added });
+    });
+  }
+
+  test("an open card shows its details; the add button's label follows its flag", async ({ page }) => {
+    await openSearch(page);
+    const first = card(page, 1);
+    await expect(first.locator(".details")).toHaveText("");
+    await expect(first.locator(".add")).toHaveText("Add to trip");
+    await first.locator(".add").tap();
+    await expect(first.locator(".add")).toHaveText("Added");
+    await expect(first.locator(".links")).toHaveText(/Website\s*Facebook\s*Twitter/);
+    await expect(first.locator(".facts")).toContainText("Hours: Open today . 11:30AM-3:30PM, 7-10:30PM");
+    await expect(first.locator(".facts")).toContainText("Phone: 095746 52652");
+    await expect(first.locator(".facts")).toContainText("Opening hours: 9:30AM-5PM");
+  });
+
+  test("the lists: six google cards, Hawa Mahal on foursquare, Jantar Mantar on yelp, with their stars", async ({
+    page,
+  }) => {
+    await openSearch(page);
+    const names = () => screen(page).locator("li .name bdi").allTextContents();
+    const stars = () =>
+      screen(page)
+        .locator("li .stars")
+        .evaluateAll((s) => s.map((e) => e.querySelectorAll(".on").length));
+    expect(await names()).toEqual(
+      Array(2).fill(["City Palace of Jaipur City", "Jantar Mantar, Jaipur", "Hawa Mahal"]).flat(),
+    );
+    expect(await stars()).toEqual([4, 4, 3, 4, 4, 3]);
+    await tapTab(page, "Foursquare");
+    expect([await names(), await stars()]).toEqual([["Hawa Mahal"], [3]]);
+    await tapTab(page, "Yelp");
+    expect([await names(), await stars()]).toEqual([["Jantar Mantar, Jaipur"], [4]]);
+  });
+
+  test("continue reads (3) whatever is added and pushes the confirm screen; back keeps the state", async ({ page }) => {
+    await openSearch(page);
+    for (const n of [1, 2, 3]) await card(page, n).locator(".add").tap();
+    const next = screen(page).locator("footer button");
+    await expect(next).toHaveText("Continue (3)");
+    await next.tap();
+    expect((await layers(page)).stack).toEqual(["page-create_trip", "page-search_result", "page-confirm_trip_details"]);
+    await page.evaluate(() => document.querySelector("app-root")?.nav.pop());
+    expect(await state(page)).toEqual({ open: [3], added: [1, 2, 3] });
+  });
+
+  test("the pins never change and take no taps", async ({ page }) => {
+    await openSearch(page);
+    const pins = () =>
+      screen(page)
+        .locator("map-box app-icon")
+        .evaluateAll((icons) => icons.map((icon) => `${icon.className} ${icon.getAttribute("style")}`));
+    const before = await pins();
+    expect(before).toHaveLength(8);
+    await card(page, 2).locator(".add").tap();
+    await tapTab(page, "Yelp");
+    expect(await pins()).toEqual(before);
+    expect(
+      await screen(page)
+        .locator("map-box")
+        .evaluate((box) => getComputedStyle(box).pointerEvents),
+    ).toBe("none");
+  });
+});
+
+test("in Arabic the cards mirror while the map does not", async ({ page }) => {
+  await startAtHome(page, { stored: "ar" });
+  await page.locator("page-create_trip").locator("form button.search").tap();
+  const first = card(page, 1);
+  const picture = await first.locator(".picture").boundingBox();
+  const add = await first.locator(".add").boundingBox();
+  expect(picture && add && picture.x > add.x).toBe(true);
+  // Measured in one go: the screen may still be sliding in.
+  const [offset, width] = await screen(page)
+    .locator("map-box")
+    .evaluate((map) => {
+      const pin = map.shadowRoot?.querySelector("app-icon")?.getBoundingClientRect();
+      const box = map.getBoundingClientRect();
+      return [(pin?.left ?? 0) - box.left, box.width];
+    });
+  expect(Math.round(offset)).toBe(Math.round(width * 0.17));
+  await expect(first.locator(".name bdi")).toHaveText("City Palace of Jaipur City");
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("in English no serious accessibility violation, with a card open and added", async ({ page }) => {
+  await startAtHome(page);
+  await page.locator("page-create_trip").getByRole("button", { name: "Search" }).tap();
+  await card(page, 1).locator(".add").tap();
+  expect(await seriousViolations(page)).toEqual([]);
+});
