@@ -1,0 +1,159 @@
+import { css, html, type TemplateResult } from "lit";
+import { customElement } from "lit/decorators.js";
+import type { TranslationKey } from "../../i18n/translation-service";
+import { Screen } from "../../navigation/screen";
+import type { IconName } from "../../ui/icons";
+import "../../ui/app-header";
+import "../../ui/app-icon";
+
+/** The sample user's profile: fixed values that nothing on the screen can change. */
+@customElement("page-profile")
+export class ProfilePage extends Screen {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      background: var(--surface-alt);
+    }
+    app-header {
+      text-transform: uppercase;
+    }
+    .edit {
+      display: inline-grid;
+      place-items: center;
+      inline-size: var(--control-size);
+      block-size: var(--control-size);
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: none;
+      color: inherit;
+      font-size: 15px;
+      cursor: pointer;
+    }
+    .edit:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: -4px;
+    }
+    .content {
+      flex: 1;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      padding-block-end: calc(16px + env(safe-area-inset-bottom));
+    }
+    .person {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding-block: 28px 24px;
+      background: linear-gradient(180deg, var(--header-bg) 0 88px, transparent 88px);
+    }
+    .person img {
+      inline-size: 125px;
+      block-size: 125px;
+      border-radius: 50%;
+      object-fit: cover;
+      border: 4px solid var(--surface);
+      box-sizing: border-box;
+      box-shadow: var(--shadow-soft);
+      background: var(--surface);
+    }
+    .name {
+      margin: 0;
+      font-size: 22px;
+      font-weight: 600;
+    }
+    .card {
+      margin-block-end: 12px;
+      background: var(--surface);
+      box-shadow: var(--shadow-card);
+    }
+    .line {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+    }
+    .line + .line {
+      border-block-start: 1px solid var(--surface-alt);
+    }
+    .entry {
+      display: flex;
+      align-items: center;
+      gap: 14px;
+      min-inline-size: 0;
+      padding: 14px 18px;
+    }
+    .line > .entry:only-child {
+      grid-column: 1 / -1;
+    }
+    .entry app-icon {
+      font-size: 15px;
+      color: var(--theme);
+    }
+    dl {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      min-inline-size: 0;
+      margin: 0;
+    }
+    dt {
+      font-size: 13px;
+      line-height: 18px;
+      color: var(--text-muted);
+    }
+    dd {
+      margin: 0;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+      font-size: 17px;
+      font-weight: 500;
+      line-height: 24px;
+    }
+    sup {
+      font-size: 0.6em;
+      line-height: 0;
+    }
+  `;
+
+  override render() {
+    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("my_profile")}>
+        <button slot="end" type="button" class="edit" aria-label="Edit"><app-icon name="pencil"></app-icon></button>
+      </app-header>
+      <div class="content">
+        <div class="person">
+          <img src="./assets/imgs/profile_pic.png" alt="" />
+          <p class="name">Tom Arden</p>
+        </div>
+        <section class="card">
+          <div class="line">${this.renderEntry("email", "email_address", "tom.arden@example.com")}</div>
+          <div class="line">${this.renderEntry("cake", "date_of_birth", html`15<sup>th</sup> December, 1900`)}</div>
+          <div class="line">
+            ${this.renderEntry("people", "gender", "Male")} ${this.renderEntry("globe", "country", "Singapore")}
+          </div>
+        </section>
+        <section class="card">
+          <div class="line">
+            ${this.renderEntry("compass", "total_trips", "45")} ${this.renderEntry("map-pin", "places_visited", "88")}
+          </div>
+        </section>
+      </div>`;
+  }
+
+  private renderEntry(icon: IconName, label: TranslationKey, value: string | TemplateResult) {
+    return html`<div class="entry">
+      <app-icon name=${icon}></app-icon>
+      <dl>
+        <dt>${this.t(label)}</dt>
+        <dd>${value}</dd>
+      </dl>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-profile": ProfilePage;
+  }
+}
