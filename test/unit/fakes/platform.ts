@@ -3,7 +3,9 @@ import type { AppServices } from "../../../src/app/app-root";
 import { type AppConfig, appConfig } from "../../../src/app/config";
 import { TranslationService } from "../../../src/i18n/translation-service";
 import { createEventBus } from "../../../src/platform/event-bus";
+import type { HttpResult } from "../../../src/platform/http";
 import type { KeyValueStorage } from "../../../src/platform/storage";
+import type { ToastOptions } from "../../../src/ui/toast";
 import { FakeScreenHost } from "./screens";
 
 /** A storage over a plain map. */
@@ -15,6 +17,9 @@ export function memoryStorage(initial: Record<string, string> = {}): KeyValueSto
     setItem: (key, value) => void data.set(key, value),
   };
 }
+
+/** What the fake HTTP client answers unless a test says otherwise: no connection. */
+const failed: HttpResult = { ok: false, failure: "network" };
 
 /** Fakes for every platform service, with a ready signal the test releases and a log of what ran. */
 export function fakeServices(options: { stored?: string; config?: Partial<AppConfig> } = {}) {
@@ -38,6 +43,12 @@ export function fakeServices(options: { stored?: string; config?: Partial<AppCon
     timers: { setTimeout: vi.fn((callback: () => void, ms: number) => void setTimeout(callback, ms)) },
     i18n,
     browser: { open: vi.fn((_url: string) => undefined) },
+    http: {
+      get: vi.fn(async (_url: string, _headers?: Readonly<Record<string, string>>): Promise<HttpResult> => failed),
+      post: vi.fn(async (_url: string, _body: unknown): Promise<HttpResult> => failed),
+    },
+    toast: { show: vi.fn((_message: string, _options: ToastOptions) => undefined) },
+    loading: { present: vi.fn((_text: string) => ({ dismiss: vi.fn(() => undefined) })) },
     direction: {
       setAttribute: (name: "dir" | "lang", value: string) => {
         attributes[name] = value;

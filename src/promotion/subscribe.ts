@@ -1,0 +1,11 @@
+import { settings } from "../app/settings";
+import type { HttpClient } from "../platform/http";
+
+/**
+ * Posts the address to the maker's server, as typed. Resolves true on a success status with an empty
+ * or JSON answer, whose content is not used; false on any failure.
+ */
+export async function sendSubscription(http: HttpClient, email: string): Promise<boolean> {
+  const result = await http.post(`${settings.makerServer}/api/subscribe`, { email, source: settings.sourceTag });
+  return result.ok;
+}
