@@ -1,0 +1,162 @@
+// The screenshot gallery: every screen, sheet and dialog and the side menu, at 390×844, in English, in
+// Arabic and in the language whose texts run longest on it, from the production build with the start-up
+// timers held. Writes docs/screens/<lang>/<name>.png and a contact sheet, docs/screens/README.md.
+//
+//   npm run screenshots
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { findChromium, quietFlags } from "./find-chromium.mjs";
+import { serveDist } from "./serve-dist.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = join(root, "docs", "screens");
+const OTHER_LANGUAGES = ["fr", "es", "id", "pt", "tr", "it", "sw"];
+
+/** Each scene: its file name and the steps that reach it through the app's own operations. */
+const toConfirm = [{ root: "page-create_trip" }, { push: "page-search_result" }, { push: "page-confirm_trip_details" }];
+const home = [{ root: "page-create_trip" }];
+const scenes = [
+  ["page-sign_in", []],
+  ["page-managelanguage", [{ push: "page-managelanguage" }]],
+  ["page-create_trip", home],
+  ["page-create_trip-my_trips", [...home, { set: ["tab", "my_trips"] }]],
+  [
+    "page-search_result",
+    [...home, { push: "page-search_result" }, { call: ["toggleBtn", 2] }, { call: ["faqExpandToggle", 2] }],
+  ],
+  ["page-confirm_trip_details", toConfirm],
+  ["page-save_it", [...toConfirm, { present: "page-save_it" }]],
+  ["page-save_trip_info", [...toConfirm, { push: "page-save_trip_info" }]],
+  ["page-saved_successfully", [...toConfirm, { push: "page-save_trip_info" }, { present: "page-saved_successfully" }]],
+  ["page-trip_final_details", [...home, { push: "page-trip_final_details" }]],
+  ["page-add_start_end_location", [...toConfirm, { present: "page-add_start_end_location" }]],
+  ["page-share", [...toConfirm, { present: "page-share" }]],
+  ["page-invite", [...home, { present: "page-invite" }]],
+  ["page-profile", [{ root: "page-profile" }]],
+  ["page-support", [{ root: "page-support" }]],
+  ["page-about_us", [{ root: "page-about_us" }]],
+  ["page-added_location", [{ root: "page-added_location" }]],
+  ["page-kx_popup", [...home, { present: "page-kx_popup" }]],
+  ["page-buyappalert", [...home, { present: "page-buyappalert" }]],
+  ["side-menu", [...home, { menu: true }]],
+];
+
+/** Runs a scene's steps in the page: stack operations, and calls or fields on the screen last opened. */
+function runSteps(steps) {
+  const app = document.querySelector("app-root");
+  let screen = app.nav.stack[0];
+  for (const step of steps) {
+    if (step.root) screen = app.nav.replaceRoot(step.root);
+    if (step.push) screen = app.nav.pushScreen(step.push);
+    if (step.present) screen = app.nav.presentModal(step.present);
+    if (step.set) screen[step.set[0]] = step.set[1];
+    if (step.call) screen[step.call[0]](...step.call.slice(1));
+    if (step.menu) app.toggle();
+  }
+}
+
+async function open(browser, url, lang, scene) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript((code) => localStorage.setItem("rovimo_default_lang", code), lang);
+  // The maker's picture host is not reached from here: its pictures show their fallbacks.
+  await context.route(/quillon\.example/, (route) => route.abort());
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date("2026-01-05T09:00:00Z") });
+  await page.clock.pauseAt(new Date("2026-01-05T09:00:10Z"));
+  await page.goto(url);
+  await page.locator("page-sign_in h1").waitFor();
+  // The other screens load in the frame after the first one shows; the held clock holds frames too.
+  await page.clock.runFor(16);
+  await page.evaluate(() => customElements.whenDefined("page-create_trip"));
+  await page.evaluate(runSteps, scene[1]);
+  await settle(page);
+  return { page, context };
+}
+
+/** Waits until every shown screen has rendered, its pictures and type have loaded and transitions ended. */
+async function settle(page) {
+  await page.evaluate(async () => {
+    const app = document.querySelector("app-root");
+    const screens = [...app.nav.stack, ...app.nav.modals];
+    await Promise.all(screens.map((screen) => screen.updateComplete));
+    await document.fonts.ready;
+  });
+  await page.waitForTimeout(700);
+}
+
+/** The length of all text in the shown screens and the menu, through shadow roots. */
+function textLength(page) {
+  return page.evaluate(() => {
+    const walk = (node) => {
+      let length = node.nodeType === Node.TEXT_NODE ? node.textContent.trim().length : 0;
+      if (node.shadowRoot) length += walk(node.shadowRoot);
+      for (const child of node.childNodes) length += walk(child);
+      return length;
+    };
+    return walk(document.querySelector("app-root"));
+  });
+}
+
+async function longestLanguage(browser, url, scene) {
+  let best = { lang: OTHER_LANGUAGES[0], length: -1 };
+  for (const lang of OTHER_LANGUAGES) {
+    const { page, context } = await open(browser, url, lang, scene);
+    const length = await textLength(page);
+    if (length > best.length) best = { lang, length };
+    await context.close();
+  }
+  return best.lang;
+}
+
+async function main() {
+  execFileSync("npx", ["vite", "build", "--outDir", "dist-gallery"], { cwd: root, stdio: "inherit" });
+  const server = await serveDist(join(root, "dist-gallery"));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
+  rmSync(outDir, { recursive: true, force: true });
+  const rows = [];
+  try {
+    for (const scene of scenes) {
+      const [name] = scene;
+      const longest = await longestLanguage(browser, server.url, scene);
+      for (const lang of ["en", "ar", longest]) {
+        const { page, context } = await open(browser, server.url, lang, scene);
+        mkdirSync(join(outDir, lang), { recursive: true });
+        await page.screenshot({ path: join(outDir, lang, `${name}.png`) });
+        await context.close();
+      }
+      rows.push({ name, longest });
+      console.log(`${name}: en, ar, ${longest}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(join(root, "dist-gallery"), { recursive: true, force: true });
+  }
+  const cell = (lang, name) => `<img src="${lang}/${name}.png" width="195" alt="${name} in ${lang}">`;
+  const sheet = [
+    "# Screens",
+    "",
+    "Every screen at 390×844 in English, in Arabic and in the language whose texts run longest on it, made by",
+    "`npm run screenshots` from the production build with the start-up timers held.",
+    "",
+    "| screen | English | Arabic | longest |",
+    "|---|---|---|---|",
+    ...rows.map(
+      ({ name, longest }) =>
+        `| \`${name}\` | ${cell("en", name)} | ${cell("ar", name)} | ${cell(longest, name)}<br>${longest} |`,
+    ),
+    "",
+  ].join("\n");
+  writeFileSync(join(outDir, "README.md"), sheet);
+}
+
+await main();
