@@ -3,7 +3,8 @@
 // side by side with a reference in the same run (a blank page, a trivial tap, a fixed JS loop) and given
 // as medians of many pairs, since this machine is shared and noisy. Not a test: it never fails.
 //
-//   npm run bench
+//   npm run bench                     every figure
+//   npm run bench -- load taps memory  only those parts
 
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, rmSync } from "node:fs";
@@ -93,11 +94,28 @@ async function mainThreadMs(cdp) {
   return (get("ScriptDuration") + get("RecalcStyleDuration") + get("LayoutDuration")) * 1000;
 }
 
-/** One cold load of the app: first paint, ready, main-thread work, blocking time, layout shift, bytes. */
+/**
+ * Opens the app and lets both start-up timers pass (the language screen at 1 s, the subscribe popup at
+ * 15 s), then clears them away, so that no timer lands in the middle of a measurement.
+ */
+async function openSettled(page, url) {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => document.querySelector("app-root")?.nav.modals.some((modal) => modal.localName === "page-kx_popup"),
+    undefined,
+    { polling: 200, timeout: 30000 },
+  );
+  await page.evaluate(() => {
+    const app = document.querySelector("app-root");
+    for (const modal of [...app.nav.modals]) app.nav.dismiss(modal);
+    app.create_trip();
+  });
+  await page.waitForTimeout(300);
+}
+
+/** One cold load of the app: first paint, ready, main-thread work, blocking time, layout shift, files. */
 async function loadApp(browser, url, network) {
   const { context, page, cdp } = await newPage(browser, { network });
-  const responses = [];
-  page.on("response", (response) => responses.push(response));
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName("app-ready").length > 0, undefined, { polling: 20 });
   const work = await mainThreadMs(cdp);
@@ -107,23 +125,28 @@ async function loadApp(browser, url, network) {
     const blocking = window.__longTasks
       .filter(([start]) => start < ready)
       .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
-    return { ready, paint, blocking, shift: window.__shift };
+    // What was asked for before the app was ready, by path.
+    const early = performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime < ready)
+      .map((entry) => new URL(entry.name).pathname);
+    return { ready, paint, blocking, shift: window.__shift, early };
   });
-  const before = [];
-  for (const response of responses) {
-    const path = new URL(response.url()).pathname;
-    const body = await response.body().catch(() => Buffer.alloc(0));
-    before.push({ path, gzip: gzipSync(body, { level: 9 }).length });
-  }
   await context.close();
-  return { ...figures, work, files: before };
+  const files = figures.early.map((path) => ({
+    path,
+    gzip: gzipSync(readFileSync(join(dist, decodeURIComponent(path))), { level: 9 }).length,
+  }));
+  return { ...figures, work, files };
 }
 
 /** The blank page: first paint, load, and a fixed JS loop's time as the unit of main-thread work. */
 async function loadBlank(browser, url, network) {
   const { context, page } = await newPage(browser, { network });
   await page.goto(`${url}__blank.html`);
-  const figures = await page.evaluate(() => {
+  const figures = await page.evaluate(async () => {
+    // The first paint comes after the load event on a page this small.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const nav = performance.getEntriesByType("navigation")[0];
     const start = performance.now();
     let x = 0;
@@ -179,9 +202,7 @@ async function interactions(browser, url) {
   const { context, page } = await newPage(browser);
   const { page: blank } = await newPage(browser);
   await blank.goto(`${url}__blank.html`);
-  // No start-up timer gets in the way: the language screen comes and goes first, and no run is 15 s long.
-  await page.goto(url);
-  await page.waitForFunction(() => customElements.get("page-create_trip") !== undefined, undefined, { polling: 20 });
+  await openSettled(page, url);
   const app = (fn, arg) => page.evaluate(fn, arg);
   const toHome = () =>
     app(() => {
@@ -190,7 +211,6 @@ async function interactions(browser, url) {
       if (root.isOpen) root.close();
       root.create_trip();
     });
-  await page.waitForTimeout(1200);
   const home = page.locator("page-create_trip");
   const results = [];
   results.push(await taps(page, blank, "push (search)", toHome, () => home.getByRole("button", { name: "Search" })));
@@ -264,9 +284,7 @@ async function interactions(browser, url) {
 
 async function languageChange(browser, url) {
   const { context, page } = await newPage(browser);
-  await page.goto(url);
-  await page.waitForFunction(() => customElements.get("page-create_trip") !== undefined, undefined, { polling: 20 });
-  await page.waitForTimeout(1200);
+  await openSettled(page, url);
   const times = [];
   for (let i = 0; i < TAPS + 1; i++) {
     const code = i % 2 ? "en" : "fr";
@@ -329,9 +347,7 @@ function roundTrip() {
 async function memory(browser, url) {
   const { context, page, cdp } = await newPage(browser);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await page.goto(url);
-  await page.waitForFunction(() => customElements.get("page-create_trip") !== undefined, undefined, { polling: 20 });
-  await page.waitForTimeout(1200);
+  await openSettled(page, url);
   const measure = async () => {
     await page.waitForTimeout(300);
     await cdp.send("HeapProfiler.collectGarbage");
@@ -365,106 +381,12 @@ async function main() {
   const server = await serveDist(dist);
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
   const rows = [];
+  const parts = process.argv.slice(2);
+  const wanted = (part) => parts.length === 0 || parts.includes(part);
   try {
-    const cpu = await startup(browser, server.url);
-    const files = cpu[0].app.files;
-    const isCode = (f) => /\.(js|css)$/.test(f.path);
-    const firstLoad = files.filter(isCode).reduce((sum, f) => sum + f.gzip, 0);
-    rows.push(
-      row(
-        "JS + CSS before sign-in is ready (gzip)",
-        `${kb(firstLoad)} in ${files.filter(isCode).length} files`,
-        "≤ 25 KB",
-        firstLoad <= 25 * 1024,
-      ),
-    );
-    for (const f of files.filter((f) => !isCode(f)))
-      console.log(`  also fetched before ready: ${f.path} (${kb(f.gzip)} gzip)`);
-
-    const code = readdirSync(join(dist, "assets")).filter((name) => /\.(js|css)$/.test(name));
-    const all = code.reduce(
-      (sum, name) => sum + gzipSync(readFileSync(join(dist, "assets", name)), { level: 9 }).length,
-      0,
-    );
-    rows.push(row("all JS + CSS of the app (gzip)", kb(all), "≤ 60 KB", all <= 60 * 1024));
-    const i18nDir = join(dist, "assets", "i18n");
-    const largest = Math.max(...readdirSync(i18nDir).map((name) => readFileSync(join(i18nDir, name)).length));
-    rows.push(row("largest translation file", kb(largest), "≤ 8 KB", largest <= 8 * 1024));
-
-    const units = cpu.map((p) => p.app.work / p.blank.loop);
-    rows.push(
-      row(
-        "main-thread work until ready (units)",
-        `${median(units).toFixed(2)} (${spread(units)})`,
-        "≤ 0.5",
-        median(units) <= 0.5,
-      ),
-    );
-    const blocking = cpu.map((p) => p.app.blocking);
-    rows.push(
-      row("total blocking time, 4× CPU", `${median(blocking).toFixed(0)} ms`, "≤ 50 ms", median(blocking) <= 50),
-    );
-    const shift = cpu.map((p) => p.app.shift);
-    rows.push(row("layout shift during start-up", median(shift).toFixed(3), "≤ 0.02", median(shift) <= 0.02));
-    const cpuReady = cpu.map((p) => p.app.ready / p.blank.ready);
-    rows.push(
-      row("ready ÷ blank ready, 4× CPU", `${median(cpuReady).toFixed(2)} (${spread(cpuReady)})`, "(reference)", true),
-    );
-
-    const slow = await startup(browser, server.url, SLOW_4G);
-    const ready = slow.map((p) => p.app.ready / p.blank.ready);
-    const paint = slow.map((p) => p.app.paint / p.blank.paint);
-    rows.push(
-      row(
-        "slow 4G + 4× CPU: ready ÷ blank ready",
-        `${median(ready).toFixed(2)} (${spread(ready)})`,
-        "≤ 2.4",
-        median(ready) <= 2.4,
-      ),
-    );
-    rows.push(
-      row(
-        "slow 4G + 4× CPU: first paint ÷ blank",
-        `${median(paint).toFixed(2)} (${spread(paint)})`,
-        "≤ 1.3",
-        median(paint) <= 1.3,
-      ),
-    );
-
-    for (const { label, app, reference } of await interactions(browser, server.url)) {
-      const m = median(app);
-      const max = Math.max(...app);
-      rows.push(
-        row(
-          `tap → painted: ${label}`,
-          `median ${m.toFixed(0)} ms, max ${max.toFixed(0)} ms (blank ${median(reference).toFixed(0)} ms)`,
-          "median ≤ 50, max ≤ 100 ms",
-          m <= 50 && max <= 100,
-        ),
-      );
-    }
-
-    const change = await languageChange(browser, server.url);
-    rows.push(
-      row(
-        "language change: Save → home in the new language",
-        `median ${median(change).toFixed(0)} ms (${spread(change)})`,
-        "median ≤ 100 ms",
-        median(change) <= 100,
-      ),
-    );
-
-    const { middle, end } = await memory(browser, server.url);
-    const growth = end.heap - middle.heap;
-    rows.push(row("heap growth over the second 50 round trips", kb(growth), "≤ 100 KB", growth <= 100 * 1024));
-    rows.push(
-      row(
-        "DOM nodes, listeners: second 50 round trips",
-        `${end.nodes - middle.nodes >= 0 ? "+" : ""}${end.nodes - middle.nodes} nodes, ${end.listeners - middle.listeners >= 0 ? "+" : ""}${end.listeners - middle.listeners} listeners`,
-        "+ 0",
-        end.nodes <= middle.nodes && end.listeners <= middle.listeners,
-      ),
-    );
+    if (wanted("load")) await loading(browser, server.url, rows);
+    if (wanted("taps")) await tapping(browser, server.url, rows);
+    if (wanted("memory")) await remembering(browser, server.url, rows);
   } finally {
     await browser.close();
     await server.close();
@@ -477,6 +399,116 @@ async function main() {
   );
   for (const r of rows)
     console.log(`${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.budget.padEnd(26)}  ${r.verdict}`);
+}
+
+/** Start-up: bytes, main-thread work, blocking time, layout shift, and the timings against a blank page. */
+async function loading(browser, url, rows) {
+  const cpu = await startup(browser, url);
+  const files = cpu[0].app.files;
+  const isCode = (f) => /\.(js|css)$/.test(f.path);
+  const firstLoad = files.filter(isCode).reduce((sum, f) => sum + f.gzip, 0);
+  rows.push(
+    row(
+      "JS + CSS before sign-in is ready (gzip)",
+      `${kb(firstLoad)} in ${files.filter(isCode).length} files`,
+      "≤ 25 KB",
+      firstLoad <= 25 * 1024,
+    ),
+  );
+  for (const f of files.filter((f) => !isCode(f)))
+    console.log(`  also fetched before ready: ${f.path} (${kb(f.gzip)} gzip)`);
+
+  const code = readdirSync(join(dist, "assets")).filter((name) => /\.(js|css)$/.test(name));
+  const all = code.reduce(
+    (sum, name) => sum + gzipSync(readFileSync(join(dist, "assets", name)), { level: 9 }).length,
+    0,
+  );
+  rows.push(row("all JS + CSS of the app (gzip)", kb(all), "≤ 60 KB", all <= 60 * 1024));
+  const i18nDir = join(dist, "assets", "i18n");
+  const largest = Math.max(...readdirSync(i18nDir).map((name) => readFileSync(join(i18nDir, name)).length));
+  rows.push(row("largest translation file", kb(largest), "≤ 8 KB", largest <= 8 * 1024));
+
+  console.log(
+    `  app main-thread ms / loop ms, per pair: ${cpu.map((p) => `${p.app.work.toFixed(0)}/${p.blank.loop.toFixed(1)}`).join(", ")}`,
+  );
+  const units = cpu.map((p) => p.app.work / p.blank.loop);
+  rows.push(
+    row(
+      "main-thread work until ready (units)",
+      `${median(units).toFixed(2)} (${spread(units)})`,
+      "≤ 0.5",
+      median(units) <= 0.5,
+    ),
+  );
+  const blocking = cpu.map((p) => p.app.blocking);
+  rows.push(row("total blocking time, 4× CPU", `${median(blocking).toFixed(0)} ms`, "≤ 50 ms", median(blocking) <= 50));
+  const shift = cpu.map((p) => p.app.shift);
+  rows.push(row("layout shift during start-up", median(shift).toFixed(3), "≤ 0.02", median(shift) <= 0.02));
+  const cpuReady = cpu.map((p) => p.app.ready / p.blank.ready);
+  rows.push(
+    row("ready ÷ blank ready, 4× CPU", `${median(cpuReady).toFixed(2)} (${spread(cpuReady)})`, "(reference)", true),
+  );
+
+  const slow = await startup(browser, url, SLOW_4G);
+  const ready = slow.map((p) => p.app.ready / p.blank.ready);
+  const paint = slow.map((p) => p.app.paint / p.blank.paint);
+  rows.push(
+    row(
+      "slow 4G + 4× CPU: ready ÷ blank ready",
+      `${median(ready).toFixed(2)} (${spread(ready)})`,
+      "≤ 2.4",
+      median(ready) <= 2.4,
+    ),
+  );
+  rows.push(
+    row(
+      "slow 4G + 4× CPU: first paint ÷ blank",
+      `${median(paint).toFixed(2)} (${spread(paint)})`,
+      "≤ 1.3",
+      median(paint) <= 1.3,
+    ),
+  );
+}
+
+/** Taps and the language change, each beside its reference. */
+async function tapping(browser, url, rows) {
+  for (const { label, app, reference } of await interactions(browser, url)) {
+    const m = median(app);
+    const max = Math.max(...app);
+    rows.push(
+      row(
+        `tap → painted: ${label}`,
+        `median ${m.toFixed(0)} ms, max ${max.toFixed(0)} ms (blank ${median(reference).toFixed(0)} ms)`,
+        "median ≤ 50, max ≤ 100 ms",
+        m <= 50 && max <= 100,
+      ),
+    );
+  }
+
+  const change = await languageChange(browser, url);
+  rows.push(
+    row(
+      "language change: Save → home in the new language",
+      `median ${median(change).toFixed(0)} ms (${spread(change)})`,
+      "median ≤ 100 ms",
+      median(change) <= 100,
+    ),
+  );
+}
+
+/** Heap, DOM nodes and listeners over round trips through the app. */
+async function remembering(browser, url, rows) {
+  const { middle, end } = await memory(browser, url);
+  const growth = end.heap - middle.heap;
+  rows.push(row("heap growth over the second 50 round trips", kb(growth), "≤ 100 KB", growth <= 100 * 1024));
+  rows.push(
+    row(
+      "DOM nodes, listeners: second 50 round trips",
+      `${end.nodes - middle.nodes >= 0 ? "+" : ""}${end.nodes - middle.nodes} nodes, ${end.listeners - middle.listeners >= 0 ? "+" : ""}${end.listeners - middle.listeners} listeners`,
+      "+ 0",
+      end.nodes <= middle.nodes && end.listeners <= middle.listeners,
+    ),
+  );
 }
 
 await main();

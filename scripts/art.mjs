@@ -22,18 +22,21 @@ const outDir = join(root, "public", "assets", "imgs");
 
 // Per-picture overrides: `width` renders at that output width instead of the
 // viewBox width (the height follows the viewBox aspect), `colors` caps the
-// palette size (default 256). Pictures that may be shown across the full
-// width of a phone are rendered 1200 px wide, enough for a 3x screen.
+// palette size (default 256). The map and the about banner fill a phone's
+// width, so they are rendered 1200 px wide, enough for a 3x screen; the place
+// and trip pictures show in boxes of at most 100 px, so 400 px wide (4:3)
+// covers a 3x square crop without decoding more pixels than a screen needs.
 const WIDE = { width: 1200 };
+const THUMB = { width: 400 };
 const SIZES = {
   map: WIDE,
   office: WIDE,
-  jaipur_palace: WIDE,
-  jantar_mantar: WIDE,
-  hawa_mahal: WIDE,
-  hotel: WIDE,
-  goa: WIDE,
-  manali: WIDE,
+  jaipur_palace: THUMB,
+  jantar_mantar: THUMB,
+  hawa_mahal: THUMB,
+  hotel: THUMB,
+  goa: THUMB,
+  manali: THUMB,
 };
 
 // ---------------------------------------------------------------- PNG writer

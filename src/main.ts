@@ -13,9 +13,15 @@ import { browserStorage } from "./platform/storage";
 import { browserTimers } from "./platform/timers";
 import type { SignInPage } from "./screens/sign_in/sign-in-page";
 import "./screens/sign_in/sign-in-page";
-import "./styles/fonts.css";
+import fontFaces from "./styles/fonts.css?inline";
 import { documentLoading } from "./ui/loading";
 import { documentToaster } from "./ui/toast";
+
+// The type's faces come with the code instead of a style sheet of their own, which would hold up the first
+// paint of the splash; each file still loads only when a shown text needs it.
+const faces = document.createElement("style");
+faces.textContent = fontFaces;
+document.head.append(faces);
 
 async function loadTranslation(code: string): Promise<unknown> {
   const response = await fetch(`./assets/i18n/${code}.json`);

@@ -1,25 +1,42 @@
-import { css, html, LitElement } from "lit";
+import { css, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { unsafeSVG } from "lit/directives/unsafe-svg.js";
 import { type IconName, icons } from "./icons";
 
-const markup = new Map<IconName, string>();
+const SVG_NS = "http://www.w3.org/2000/svg";
+const drawn = new Map<IconName, SVGSVGElement>();
 
-/** The inner markup of an icon, built once from its node list (the icon set's own, fixed data). */
-function iconMarkup(name: IconName): string {
-  let text = markup.get(name);
-  if (text === undefined) {
-    text = icons[name]
-      .map(([tag, attrs]) => {
-        const list = Object.entries(attrs)
-          .map(([key, value]) => `${key}="${value}"`)
-          .join(" ");
-        return `<${tag} ${list}/>`;
-      })
-      .join("");
-    markup.set(name, text);
+/** An icon's SVG, built once from its node list (the icon set's own, fixed data); each use clones it. */
+function iconSvg(name: IconName): SVGSVGElement {
+  let svg = drawn.get(name);
+  if (svg === undefined) {
+    svg = document.createElementNS(SVG_NS, "svg");
+    const attributes: Record<string, string> = {
+      viewBox: "0 0 24 24",
+      fill: "none",
+      stroke: "currentColor",
+      "stroke-width": "2",
+      "stroke-linecap": "round",
+      "stroke-linejoin": "round",
+      "aria-hidden": "true",
+      focusable: "false",
+    };
+    for (const [key, value] of Object.entries(attributes)) svg.setAttribute(key, value);
+    for (const [tag, attrs] of icons[name]) {
+      const part = document.createElementNS(SVG_NS, tag);
+      for (const [key, value] of Object.entries(attrs)) part.setAttribute(key, String(value));
+      svg.append(part);
+    }
+    drawn.set(name, svg);
   }
-  return text;
+  return svg;
+}
+
+/**
+ * An icon as a bare SVG element, for long lists where an `<app-icon>` element per row costs too much; the
+ * template that shows it sizes it (`inline-size`, `block-size`) and colours it (`color`).
+ */
+export function icon(name: IconName): SVGSVGElement {
+  return iconSvg(name).cloneNode(true) as SVGSVGElement;
 }
 
 /** An icon drawn inline at the current font size, in the current colour; decorative to screen readers. */
@@ -50,7 +67,9 @@ export class AppIcon extends LitElement {
   @property({ type: Boolean }) filled = false;
 
   override render() {
-    return html`<svg viewBox="0 0 24 24" fill=${this.filled ? "currentColor" : "none"} stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${unsafeSVG(iconMarkup(this.name))}</svg>`;
+    const svg = icon(this.name);
+    if (this.filled) svg.setAttribute("fill", "currentColor");
+    return svg;
   }
 }
 

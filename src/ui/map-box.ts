@@ -1,7 +1,10 @@
 import { css, html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
+import { MapPin as PinIcon } from "lucide";
 import type { MapPin } from "../sample/sample-content";
-import "./app-icon";
+
+/** The icon set's map pin: its outline, and the dot inside it. */
+const [[, PIN_OUTLINE], [, PIN_DOT]] = PinIcon;
 
 /**
  * The map picture with pins over it. The picture fills the box's width and is cut below its height; pins
@@ -24,12 +27,14 @@ export class MapBox extends LitElement {
       display: block;
       inline-size: 100%;
     }
-    app-icon {
+    /* Each pin is one small picture, drawn in the text colour that its state gives it. */
+    svg {
       position: absolute;
-      font-size: 2rem;
-      inline-size: 1em;
-      block-size: 1em;
-      --icon-stroke: #fff;
+      inline-size: 2rem;
+      block-size: 2rem;
+      fill: currentColor;
+      stroke: #fff;
+      stroke-width: 2;
       filter: drop-shadow(0 1px 1.5px rgba(0, 0, 0, 0.35));
     }
     .plain,
@@ -37,7 +42,8 @@ export class MapBox extends LitElement {
       color: var(--green);
     }
     .hover {
-      font-size: 3.5rem;
+      inline-size: 3.5rem;
+      block-size: 3.5rem;
     }
     .active {
       color: var(--amber);
@@ -47,15 +53,12 @@ export class MapBox extends LitElement {
   @property({ attribute: false }) pins: readonly MapPin[] = [];
 
   override render() {
-    return html`<img src="assets/imgs/map.png" alt="" draggable="false" />
+    return html`<img src="assets/imgs/map.png" alt="" draggable="false" decoding="async" />
       ${this.pins.map(
         (pin) =>
-          html`<app-icon
-            class=${pin.state}
-            name="map-pin"
-            filled
-            style="top: ${pin.top}%; left: ${pin.left}%"
-          ></app-icon>`,
+          html`<svg class=${pin.state} viewBox="0 0 24 24" aria-hidden="true" style="top: ${pin.top}%; left: ${pin.left}%">
+            <path d=${PIN_OUTLINE.d}></path><circle cx=${PIN_DOT.cx} cy=${PIN_DOT.cy} r=${PIN_DOT.r}></circle>
+          </svg>`,
       )}`;
   }
 }

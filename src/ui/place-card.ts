@@ -15,7 +15,7 @@ export interface PlaceCardContent {
 export function placeCard(content: PlaceCardContent, end: TemplateResult | typeof nothing = nothing) {
   return html`<div class="place-card">
     <div class="place-picture">
-      <img src=${content.picture} alt="" />
+      <img src=${content.picture} alt="" decoding="async" />
       ${content.figure ? html`<span class="place-figure">${content.figure}</span>` : nothing}
     </div>
     <div class="place-text">

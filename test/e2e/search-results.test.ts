@@ -175,8 +175,8 @@ test.describe("search results cards", () => {
     await openSearch(page);
     const pins = () =>
       screen(page)
-        .locator("map-box app-icon")
-        .evaluateAll((icons) => icons.map((icon) => `${icon.className} ${icon.getAttribute("style")}`));
+        .locator("map-box svg")
+        .evaluateAll((icons) => icons.map((icon) => `${icon.getAttribute("class")} ${icon.getAttribute("style")}`));
     const before = await pins();
     expect(before).toHaveLength(8);
     await card(page, 2).locator(".add").tap();
@@ -201,7 +201,7 @@ test("in Arabic the cards mirror while the map does not", async ({ page }) => {
   const [offset, width] = await screen(page)
     .locator("map-box")
     .evaluate((map) => {
-      const pin = map.shadowRoot?.querySelector("app-icon")?.getBoundingClientRect();
+      const pin = map.shadowRoot?.querySelector("svg")?.getBoundingClientRect();
       const box = map.getBoundingClientRect();
       return [(pin?.left ?? 0) - box.left, box.width];
     });

@@ -137,7 +137,7 @@ const controls: ControlCase[] = [
   {
     control: "a pin",
     screen: CONFIRM,
-    find: (page) => page.locator(CONFIRM).locator("map-box app-icon").nth(1),
+    find: (page) => page.locator(CONFIRM).locator("map-box svg").nth(1),
     modals: [],
   },
 
@@ -360,7 +360,7 @@ for (const stored of ["en", "ar"]) {
       test(`${screen}: the pins stand where they do in every language, measured from the left`, async ({ page }) => {
         await open(page, screen, { stored });
         const map = await box(page.locator(screen).locator("map-box"));
-        const pins = page.locator(screen).locator("map-box app-icon");
+        const pins = page.locator(screen).locator("map-box svg");
         const lefts = [];
         for (const pin of await pins.all()) {
           const { x } = await box(pin);

@@ -66,7 +66,7 @@ export class AboutUsPage extends Screen {
   override render() {
     return html`<div class="top">
         <app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("about_us")}></app-header>
-        <img class="banner" src="./assets/imgs/office.png" alt="" />
+        <img class="banner" src="./assets/imgs/office.png" alt="" decoding="async" />
       </div>
       <div class="content">
         <div class="column" lang="en" dir="ltr">

@@ -273,7 +273,7 @@ export class CreateTripPage extends Screen {
   }
 
   private renderCreateTrip() {
-    return html`<img class="map" src="assets/imgs/map.png" alt="" />
+    return html`<img class="map" src="assets/imgs/map.png" alt="" decoding="async" />
       <form @submit=${(event: Event) => event.preventDefault()}>
         <label class="field">
           <app-icon name="magnifier"></app-icon>
@@ -298,7 +298,7 @@ export class CreateTripPage extends Screen {
 
   private renderTrip(trip: SampleTrip) {
     return html`<button type="button" class="trip" @click=${this.trip_final_details}>
-      <img src=${trip.picture} alt="" />
+      <img src=${trip.picture} alt="" decoding="async" />
       <span class="trip-text">
         <span class="trip-title"><bdi>${trip.title}</bdi></span>
         <span class="line"><span>${trip.locations} ${this.t("locations")}</span><bdi>${trip.days}</bdi></span>

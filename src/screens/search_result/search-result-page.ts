@@ -1,12 +1,16 @@
-import { css, html, nothing } from "lit";
+import { css, html, nothing, svg } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { Star } from "lucide";
 import { Screen } from "../../navigation/screen";
 import { type Provider, type ProviderEntry, providerLists, searchResultPins } from "../../sample/sample-content";
 import "../../ui/app-header";
-import "../../ui/app-icon";
+import { icon } from "../../ui/app-icon";
 import "../../ui/map-box";
 import "../../ui/segmented-control";
 import { amberButtonStyles, screenLayoutStyles } from "../../ui/shared.styles";
+
+/** The icon set's star, drawn five times in one picture. */
+const STAR = String(Star[0][1].d);
 
 /** The card numbers, 1 to 8, unique across the three lists. */
 const CARDS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
@@ -95,12 +99,14 @@ export class SearchResultPage extends Screen {
         white-space: nowrap;
         text-overflow: ellipsis;
       }
-      .name app-icon {
-        font-size: 13px;
+      .name svg {
+        flex: none;
+        inline-size: 20px;
+        block-size: 20px;
         color: var(--text-muted);
         transition: transform 0.5s ease;
       }
-      .name[aria-expanded="true"] app-icon {
+      .name[aria-expanded="true"] svg {
         transform: rotate(180deg);
       }
       .name:focus-visible,
@@ -130,12 +136,13 @@ export class SearchResultPage extends Screen {
         font-weight: 700;
       }
       .stars {
-        display: inline-flex;
-        font-size: 9px;
-        color: var(--star-off);
+        inline-size: 60px;
+        block-size: 12px;
+        flex: none;
+        fill: var(--star-off);
       }
       .stars .on {
-        color: var(--amber);
+        fill: var(--amber);
       }
       .reviews {
         color: var(--text-faint-readable);
@@ -185,8 +192,10 @@ export class SearchResultPage extends Screen {
       .add[aria-pressed="true"]::before {
         transform: scale(1);
       }
-      .add app-icon {
-        font-size: 9px;
+      .add svg {
+        flex: none;
+        inline-size: 13px;
+        block-size: 13px;
       }
       .details {
         display: flex;
@@ -224,7 +233,7 @@ export class SearchResultPage extends Screen {
         block-size: 52px;
       }
       @media (prefers-reduced-motion: reduce) {
-        .name app-icon,
+        .name svg,
         .add::before,
         .details {
           transition: none;
@@ -273,19 +282,15 @@ export class SearchResultPage extends Screen {
     const added = this.btn[card];
     return html`<li class="card" data-card=${card} @click=${() => this.faqExpandToggle(card as Card)}>
       <div class="summary">
-        <img class="picture" src=${place.picture} alt="" />
+        <img class="picture" src=${place.picture} alt="" decoding="async" />
         <div class="text">
           <button type="button" class="name" aria-expanded=${open ? "true" : "false"}>
-            <span><bdi>${place.name}</bdi></span><app-icon name="chevron-down"></app-icon>
+            <span><bdi>${place.name}</bdi></span>${icon("chevron-down")}
           </button>
           <p class="address"><bdi>${place.address}</bdi></p>
           <div class="rating">
             <bdi class="score">${place.rating}</bdi>
-            <span class="stars" role="img" aria-label="${place.stars} / 5">
-              ${[1, 2, 3, 4, 5].map(
-                (star) => html`<app-icon class=${star <= place.stars ? "on" : "off"} name="star" filled></app-icon>`,
-              )}
-            </span>
+            ${this.renderStars(place.stars)}
             <bdi class="reviews">${place.reviews}</bdi>
             <button
               type="button"
@@ -293,7 +298,7 @@ export class SearchResultPage extends Screen {
               aria-pressed=${added ? "true" : "false"}
               @click=${() => this.toggleBtn(card as Card)}
             >
-              ${added ? html`<app-icon name="check"></app-icon><span>${this.t("added")}</span>` : html`<span>${this.t("add_to_trip")}</span>`}
+              ${added ? html`${icon("check")}<span>${this.t("added")}</span>` : html`<span>${this.t("add_to_trip")}</span>`}
             </button>
           </div>
         </div>
@@ -311,6 +316,15 @@ export class SearchResultPage extends Screen {
         }
       </div>
     </li>`;
+  }
+
+  /** Five stars in one picture, the first `filled` of them in amber. */
+  private renderStars(filled: number) {
+    return html`<svg class="stars" viewBox="0 0 120 24" role="img" aria-label="${filled} / 5">
+      ${[0, 1, 2, 3, 4].map(
+        (i) => svg`<path class=${i < filled ? "on" : "off"} transform="translate(${i * 24} 0)" d=${STAR}></path>`,
+      )}
+    </svg>`;
   }
 
   /** Inverts card N's added flag. */

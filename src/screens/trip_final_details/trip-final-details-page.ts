@@ -160,7 +160,7 @@ export class TripFinalDetailsPage extends Screen {
 
   private renderStop(stop: SamplePlace) {
     return html`<li>
-      <img src=${stop.picture} alt="" />
+      <img src=${stop.picture} alt="" decoding="async" />
       <div class="text" lang="en">
         <p class="name">${stop.name}</p>
         <p class="address">${stop.address}</p>
