@@ -1,7 +1,8 @@
 // A small static server for the production build, on 127.0.0.1, for the gallery and the benchmark.
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -15,6 +16,9 @@ const TYPES = {
   ".woff": "font/woff",
 };
 
+/** Texts are sent compressed, as any production server sends them. */
+const COMPRESSED = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg"]);
+
 /** A page with nothing on it: the reference the benchmark compares loading and taps against. */
 const BLANK = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><button id="b" style="inline-size:100%;block-size:200px">tap</button></body></html>`;
 
@@ -23,9 +27,20 @@ export function serveDist(dir) {
   const root = normalize(dir);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
+    const gzip = /\bgzip\b/.test(request.headers["accept-encoding"] ?? "");
+    const send = (body, extension) => {
+      const headers = { "content-type": TYPES[extension] ?? "application/octet-stream" };
+      if (gzip && COMPRESSED.has(extension)) {
+        headers["content-encoding"] = "gzip";
+        response.writeHead(200, headers);
+        response.end(gzipSync(body));
+      } else {
+        response.writeHead(200, headers);
+        response.end(body);
+      }
+    };
     if (path === "/__blank.html") {
-      response.writeHead(200, { "content-type": TYPES[".html"] });
-      response.end(BLANK);
+      send(Buffer.from(BLANK), ".html");
       return;
     }
     const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
@@ -34,8 +49,7 @@ export function serveDist(dir) {
       response.end();
       return;
     }
-    response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(response);
+    send(readFileSync(file), extname(file));
   });
   return new Promise((resolve) => {
     server.listen(0, "127.0.0.1", () => {

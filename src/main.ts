@@ -49,18 +49,26 @@ const app = new AppRoot({
   toast: documentToaster(),
   loading: documentLoading(),
 });
-document.body.append(app);
 
-// Ready once the first screen shows its texts: the frame after that is marked, and only then do the
-// other screens load, so that they never compete with the first one (a custom element created before its
-// definition arrives upgrades in place).
-async function whenFirstScreenShown(): Promise<void> {
-  await i18n.whenLoaded(i18n.defaultLanguage);
+/** How long the first screen waits for its texts before it shows without them. */
+const TEXTS_WAIT_MS = 3000;
+
+// The first screen joins the document once its texts are in (the file is fetched from the page's first
+// request on): it renders once, with its texts, in a task of its own after the app's code has run.
+async function showFirstScreen(): Promise<void> {
+  await Promise.race([
+    i18n.whenLoaded(i18n.defaultLanguage),
+    new Promise((resolve) => setTimeout(resolve, TEXTS_WAIT_MS)),
+  ]);
+  document.body.append(app);
   await app.updateComplete;
   await (app.nav.stack[0] as SignInPage).updateComplete;
 }
 
-void whenFirstScreenShown().then(() =>
+// Ready once the first screen shows its texts: the frame after that is marked, and only then do the
+// other screens load, so that they never compete with the first one (a custom element created before its
+// definition arrives upgrades in place).
+void showFirstScreen().then(() =>
   requestAnimationFrame(() => {
     performance.mark("app-ready");
     void import("./screens/deferred");
