@@ -2,6 +2,7 @@ import { consume } from "@lit/context";
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, query } from "lit/decorators.js";
 import type { MenuSide } from "../i18n/direction";
+import { TranslationController } from "../i18n/translation-controller";
 import type { TranslationKey, TranslationService } from "../i18n/translation-service";
 import { deepActiveElement } from "../navigation/dom-host";
 import type { IconName } from "../ui/icons";
@@ -242,21 +243,19 @@ export class SideMenu extends LitElement {
 
   /** What had focus before the menu opened, to return to when it closes. */
   private opener: HTMLElement | null = null;
-  private unsubscribe?: () => void;
+
+  constructor() {
+    super();
+    new TranslationController(this, () => this.i18n);
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.unsubscribe = this.i18n.subscribe(() => {
-      this.requestUpdate();
-      return this.updateComplete;
-    });
     this.addEventListener("keydown", this.onKeydown);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
     this.removeEventListener("keydown", this.onKeydown);
   }
 

@@ -2,6 +2,7 @@ import { consume } from "@lit/context";
 import { LitElement } from "lit";
 import { property } from "lit/decorators.js";
 import { i18nContext, navContext } from "../app/contexts";
+import { TranslationController } from "../i18n/translation-controller";
 import type { TranslationKey, TranslationService } from "../i18n/translation-service";
 import type { NavRole, ScreenStack, StackScreen } from "./screen-stack";
 
@@ -16,20 +17,9 @@ export class Screen extends LitElement implements StackScreen {
   /** Set by the stack; the header shows the menu button on a root and the back control above another screen. */
   @property({ attribute: false }) navRole: NavRole = "root";
 
-  private unsubscribe?: () => void;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.unsubscribe = this.i18n.subscribe(() => {
-      this.requestUpdate();
-      return this.updateComplete;
-    });
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+  constructor() {
+    super();
+    new TranslationController(this, () => this.i18n);
   }
 
   /** The element that takes focus when the screen is shown: the one marked `data-initial-focus`. */
