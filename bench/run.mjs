@@ -28,12 +28,17 @@ const SLOW_4G = {
   uploadThroughput: (0.68e6 / 8) * 0.9,
 };
 
+/** Median of the values that were measured (a missing paint entry gives NaN and is left out). */
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const spread = (values) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+const spread = (values) => {
+  const measured = values.filter((v) => !Number.isNaN(v));
+  const missing = values.length - measured.length;
+  return `${Math.min(...measured).toFixed(2)}–${Math.max(...measured).toFixed(2)}${missing ? `, ${missing} unmeasured` : ""}`;
+};
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Collects long tasks and layout shifts from the very start of each page. */

@@ -31,7 +31,7 @@ export class DomScreenHost implements ScreenHost<Screen> {
   }
 
   create(id: ScreenId): Screen {
-    return document.createElement(id) as Screen;
+    return document.createElement(id);
   }
 
   attach(screen: Screen, layer: "stack" | "modal"): void {
