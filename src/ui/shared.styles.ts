@@ -52,8 +52,8 @@ export const iconButtonStyles = css`
     display: inline-grid;
     place-items: center;
     flex: none;
-    min-inline-size: 44px;
-    min-block-size: 44px;
+    min-inline-size: var(--icon-button-size, 44px);
+    min-block-size: var(--icon-button-size, 44px);
     padding: 0;
     border: 0;
     border-radius: 50%;

@@ -9,13 +9,16 @@ import type { HttpClient } from "../../platform/http";
 import { requestChatLink } from "../../promotion/chat-link";
 import "../../ui/app-icon";
 import type { IconName } from "../../ui/icons";
+import { iconButtonStyles } from "../../ui/shared.styles";
 
 type Picture = "ic_codecanyon.png" | "ic_whatsapp.png";
 
 /** The two ways to buy the app: its screens from the marketplace, or the whole app by a message to the maker. */
 @customElement("page-buyappalert")
 export class BuyAppAlertPage extends Screen {
-  static override styles = css`
+  static override styles = [
+    iconButtonStyles,
+    css`
     :host {
       display: block;
       background: var(--surface);
@@ -34,17 +37,9 @@ export class BuyAppAlertPage extends Screen {
       padding: env(safe-area-inset-top) 4px 0;
     }
     .close {
-      display: grid;
-      place-items: center;
-      inline-size: var(--control-size);
-      block-size: var(--control-size);
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: none;
+      --icon-button-size: var(--control-size);
       color: var(--text);
       font-size: 18px;
-      cursor: pointer;
     }
     .content {
       flex: 1;
@@ -129,7 +124,8 @@ export class BuyAppAlertPage extends Screen {
         font-size: 16px;
       }
     }
-  `;
+  `,
+  ];
 
   @consume({ context: httpContext }) private http!: HttpClient;
   @consume({ context: browserContext }) private browser!: BrowserOpener;
@@ -140,7 +136,7 @@ export class BuyAppAlertPage extends Screen {
   override render() {
     return html`<div class="sheet" role="dialog" aria-modal="true" aria-label=${this.t("buy_this_app")} tabindex="-1" data-initial-focus>
       <div class="bar">
-        <button type="button" class="close" aria-label="Close" @click=${this.dismiss}>
+        <button type="button" class="icon-button close" aria-label="Close" @click=${this.dismiss}>
           <app-icon name="close"></app-icon>
         </button>
       </div>

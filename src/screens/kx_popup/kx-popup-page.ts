@@ -12,11 +12,14 @@ import type { LoadingHandle, LoadingIndicator } from "../../ui/loading";
 import "../../ui/loading-element";
 import type { Toaster } from "../../ui/toast";
 import "../../ui/toast-element";
+import { iconButtonStyles } from "../../ui/shared.styles";
 
 /** Asks for an e-mail address for the maker's news and posts it to the maker's server. Its texts are fixed English. */
 @customElement("page-kx_popup")
 export class KxPopupPage extends Screen {
-  static override styles = css`
+  static override styles = [
+    iconButtonStyles,
+    css`
     :host {
       display: block;
       background: var(--dim-popup);
@@ -35,17 +38,9 @@ export class KxPopupPage extends Screen {
       position: absolute;
       inset-block-start: calc(8px + env(safe-area-inset-top));
       inset-inline-end: 8px;
-      display: grid;
-      place-items: center;
-      inline-size: var(--control-size);
-      block-size: var(--control-size);
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: none;
+      --icon-button-size: var(--control-size);
       color: #fff;
       font-size: 18px;
-      cursor: pointer;
     }
     .close:focus-visible,
     .subscribe:focus-visible {
@@ -135,7 +130,8 @@ export class KxPopupPage extends Screen {
       font-weight: 600;
       cursor: pointer;
     }
-  `;
+  `,
+  ];
 
   @consume({ context: httpContext }) private http!: HttpClient;
   @consume({ context: toastContext }) private toaster!: Toaster;
@@ -163,7 +159,7 @@ export class KxPopupPage extends Screen {
       tabindex="-1"
       data-initial-focus
     >
-      <button type="button" class="close" aria-label="Close" @click=${this.dismiss}>
+      <button type="button" class="icon-button close" aria-label="Close" @click=${this.dismiss}>
         <app-icon name="close"></app-icon>
       </button>
       <div class="card" dir="ltr">

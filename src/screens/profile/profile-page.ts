@@ -5,11 +5,14 @@ import { Screen } from "../../navigation/screen";
 import type { IconName } from "../../ui/icons";
 import "../../ui/app-header";
 import "../../ui/app-icon";
+import { iconButtonStyles } from "../../ui/shared.styles";
 
 /** The sample user's profile: fixed values that nothing on the screen can change. */
 @customElement("page-profile")
 export class ProfilePage extends Screen {
-  static override styles = css`
+  static override styles = [
+    iconButtonStyles,
+    css`
     :host {
       display: flex;
       flex-direction: column;
@@ -19,21 +22,8 @@ export class ProfilePage extends Screen {
       text-transform: uppercase;
     }
     .edit {
-      display: inline-grid;
-      place-items: center;
-      inline-size: var(--control-size);
-      block-size: var(--control-size);
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: none;
-      color: inherit;
+      --icon-button-size: var(--control-size);
       font-size: 15px;
-      cursor: pointer;
-    }
-    .edit:focus-visible {
-      outline: 2px solid currentColor;
-      outline-offset: -4px;
     }
     .content {
       flex: 1;
@@ -115,11 +105,12 @@ export class ProfilePage extends Screen {
       font-size: 0.6em;
       line-height: 0;
     }
-  `;
+  `,
+  ];
 
   override render() {
     return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("my_profile")}>
-        <button slot="end" type="button" class="edit" aria-label="Edit"><app-icon name="pencil"></app-icon></button>
+        <button slot="end" type="button" class="icon-button edit" aria-label="Edit"><app-icon name="pencil"></app-icon></button>
       </app-header>
       <div class="content">
         <div class="person">
