@@ -52,8 +52,8 @@ export interface AppServices {
 }
 
 /** The demo-mode timers, counted from the construction of the root. */
-export const LANGUAGE_SCREEN_DELAY_MS = 1000;
-export const SUBSCRIBE_POPUP_DELAY_MS = 15000;
+const LANGUAGE_SCREEN_DELAY_MS = 1000;
+const SUBSCRIBE_POPUP_DELAY_MS = 15000;
 
 /**
  * The root component: owns the screen stack and the side menu, applies the language, and carries the

@@ -4,7 +4,7 @@ import type { HttpClient } from "../platform/http";
 const PRODUCT_NAME = "Rovimo";
 
 /** The address of the chat-link request: `product_name`, then `source`. */
-export function chatLinkUrl(): string {
+function chatLinkUrl(): string {
   const query = new URLSearchParams([
     ["product_name", PRODUCT_NAME],
     ["source", settings.chatSourceTag],
@@ -25,7 +25,7 @@ export async function requestChatLink(http: HttpClient): Promise<string | null> 
  * The `link` member of an answer when it is an absolute http or https address; null for anything else
  * (another scheme such as javascript:, a relative text, not a text, not an object).
  */
-export function openableLink(answer: unknown): string | null {
+function openableLink(answer: unknown): string | null {
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
   const link: unknown = (answer as { link?: unknown }).link;
   if (typeof link !== "string") return null;

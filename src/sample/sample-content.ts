@@ -100,7 +100,7 @@ export const places = deepFreeze({
   "Hawa Mahal": hawaMahal,
 });
 
-export const sampleAddress: SampleAddress = deepFreeze({
+const sampleAddress: SampleAddress = deepFreeze({
   picture: "assets/imgs/hotel.png",
   address: "Elezabeth Center, Sarvodaya Society RaJiv Nagar, New Delhi",
 });
@@ -146,7 +146,7 @@ export const searchResultPins: readonly MapPin[] = deepFreeze([
 ]);
 
 /** The pins of the planned trip. */
-export const tripPins: readonly MapPin[] = deepFreeze([
+const tripPins: readonly MapPin[] = deepFreeze([
   { top: 33, left: 71, state: "active" },
   { top: 72, left: 48, state: "active" },
   { top: 80, left: 80, state: "active" },
