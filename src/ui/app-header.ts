@@ -1,5 +1,5 @@
 import { consume } from "@lit/context";
-import { css, html, LitElement, nothing } from "lit";
+import { css, html, LitElement } from "lit";
 import { customElement, property, query } from "lit/decorators.js";
 import { menuContext, navContext, type SideMenuControl } from "../app/contexts";
 import type { NavRole, ScreenStack } from "../navigation/screen-stack";
@@ -7,8 +7,8 @@ import "./app-icon";
 
 /**
  * A screen's title bar. Its leading control follows the header rule: the menu button on a root screen,
- * the back control above another screen, neither on a modal. Trailing icons go in the `end` slot; a
- * centred picture title in the `title` slot.
+ * the back control above another screen, neither on a modal, whose own closing control goes in the
+ * `start` slot. Trailing icons go in the `end` slot; a centred picture title in the `title` slot.
  */
 @customElement("app-header")
 export class AppHeader extends LitElement {
@@ -98,7 +98,8 @@ export class AppHeader extends LitElement {
           <app-icon name="back" mirrored></app-icon>
         </button>`;
       case "modal":
-        return nothing;
+        // A modal carries its own closing control there, if any.
+        return html`<slot name="start"></slot>`;
     }
   }
 

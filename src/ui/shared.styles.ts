@@ -67,3 +67,46 @@ export const iconButtonStyles = css`
     outline-offset: -4px;
   }
 `;
+
+/**
+ * A text field in a pill-shaped white box with a soft shadow: icons beside a borderless input, a ring
+ * while it has focus. `--field-height` and `--field-padding` size it; `.plain-end` has no icon at its end.
+ */
+export const pillFieldStyles = css`
+  .field {
+    display: flex;
+    align-items: center;
+    gap: 6px;
+    block-size: var(--field-height, 46px);
+    padding-inline: var(--field-padding, 16px) 4px;
+    border-radius: var(--radius-pill);
+    background: var(--surface);
+    box-shadow: var(--shadow-soft);
+    color: var(--text-muted);
+  }
+  .field.plain-end {
+    padding-inline-end: var(--field-padding, 16px);
+  }
+  .field:focus-within {
+    box-shadow:
+      var(--shadow-soft),
+      0 0 0 2px var(--theme);
+  }
+  .field input {
+    flex: 1;
+    min-inline-size: 0;
+    block-size: 100%;
+    padding: 0;
+    border: 0;
+    outline: none;
+    background: none;
+    color: var(--text);
+    font: inherit;
+    font-size: 15px;
+    text-align: start;
+    user-select: text;
+  }
+  .field input::placeholder {
+    color: var(--text-muted);
+  }
+`;

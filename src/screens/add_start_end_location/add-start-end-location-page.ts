@@ -1,8 +1,9 @@
 import { css, html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { Screen } from "../../navigation/screen";
+import "../../ui/app-header";
 import "../../ui/app-icon";
-import { iconButtonStyles } from "../../ui/shared.styles";
+import { iconButtonStyles, pillFieldStyles } from "../../ui/shared.styles";
 
 /**
  * The sheet for a trip's start and end: two fields and a same-as-start box on a green band over the
@@ -12,6 +13,7 @@ import { iconButtonStyles } from "../../ui/shared.styles";
 export class AddStartEndLocationPage extends Screen {
   static override styles = [
     iconButtonStyles,
+    pillFieldStyles,
     css`
       :host {
         display: flex;
@@ -23,30 +25,9 @@ export class AddStartEndLocationPage extends Screen {
         flex: none;
         box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25);
       }
-      header {
-        display: grid;
-        grid-template-columns: var(--control-size) minmax(0, 1fr) var(--control-size);
-        align-items: center;
-        min-block-size: var(--header-height);
-        padding-block-start: env(safe-area-inset-top);
-        padding-inline: 4px;
-        background: var(--header-bg);
-        color: var(--header-text);
-      }
-      header .icon-button {
-        min-inline-size: var(--control-size);
-        min-block-size: var(--control-size);
+      app-header .icon-button {
+        --icon-button-size: var(--control-size);
         font-size: 17px;
-      }
-      h1 {
-        margin: 0;
-        overflow: hidden;
-        white-space: nowrap;
-        text-overflow: ellipsis;
-        font-size: 18px;
-        font-weight: 600;
-        text-align: center;
-        outline: none;
       }
       .band {
         display: flex;
@@ -54,40 +35,8 @@ export class AddStartEndLocationPage extends Screen {
         gap: 12px;
         padding: 16px 16px 12px;
         background: var(--green);
-      }
-      .field {
-        display: flex;
-        align-items: center;
-        block-size: 44px;
-        padding-inline: 18px 4px;
-        border-radius: var(--radius-pill);
-        background: var(--surface);
-        box-shadow: var(--shadow-soft);
-      }
-      .field.plain-end {
-        padding-inline-end: 18px;
-      }
-      .field:focus-within {
-        box-shadow:
-          var(--shadow-soft),
-          0 0 0 2px var(--theme);
-      }
-      input[type="text"] {
-        flex: 1;
-        min-inline-size: 0;
-        block-size: 100%;
-        padding: 0;
-        border: 0;
-        outline: none;
-        background: none;
-        color: var(--text);
-        font: inherit;
-        font-size: 15px;
-        text-align: start;
-        user-select: text;
-      }
-      input[type="text"]::placeholder {
-        color: var(--text-muted);
+        --field-height: 44px;
+        --field-padding: 18px;
       }
       .current-location {
         color: var(--text-faint);
@@ -148,16 +97,15 @@ export class AddStartEndLocationPage extends Screen {
   ];
 
   override render() {
-    return html`<div class="sheet" role="dialog" aria-modal="true" aria-labelledby="title">
-        <header>
-          <button type="button" class="icon-button" aria-label="Close" @click=${this.dismiss}>
+    return html`<div class="sheet" role="dialog" aria-modal="true" aria-label=${this.t("select_location")}>
+        <app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("select_location")}>
+          <button slot="start" type="button" class="icon-button" aria-label="Close" @click=${this.dismiss}>
             <app-icon name="close"></app-icon>
           </button>
-          <h1 id="title" tabindex="-1" data-initial-focus>${this.t("select_location")}</h1>
-          <button type="button" class="icon-button" aria-label="Confirm" @click=${this.dismiss}>
+          <button slot="end" type="button" class="icon-button" aria-label="Confirm" @click=${this.dismiss}>
             <app-icon name="double-check"></app-icon>
           </button>
-        </header>
+        </app-header>
         <div class="band">
           <div class="field">
             <input type="text" name="start" autocomplete="off" aria-label=${this.t("start_location")} placeholder=${this.t("start_location")} />

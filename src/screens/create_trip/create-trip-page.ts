@@ -7,7 +7,7 @@ import { myTrips, type SampleTrip } from "../../sample/sample-content";
 import "../../ui/app-header";
 import "../../ui/app-icon";
 import "../../ui/segmented-control";
-import { iconButtonStyles } from "../../ui/shared.styles";
+import { iconButtonStyles, pillFieldStyles } from "../../ui/shared.styles";
 
 type Tab = "create_trip" | "my_trips";
 
@@ -16,6 +16,7 @@ type Tab = "create_trip" | "my_trips";
 export class CreateTripPage extends Screen {
   static override styles = [
     iconButtonStyles,
+    pillFieldStyles,
     css`
       :host {
         display: flex;
@@ -63,43 +64,8 @@ export class CreateTripPage extends Screen {
         inline-size: calc(100% - 50px);
         margin: 20px auto 0;
       }
-      .field {
-        display: flex;
-        align-items: center;
-        gap: 6px;
-        block-size: 46px;
-        padding-inline: 16px 4px;
-        border-radius: var(--radius-pill);
-        background: var(--surface);
-        box-shadow: var(--shadow-soft);
-        color: var(--text-muted);
-      }
-      .field.plain-end {
-        padding-inline-end: 16px;
-      }
       .field > app-icon {
         font-size: 13px;
-      }
-      input {
-        flex: 1;
-        min-inline-size: 0;
-        block-size: 100%;
-        padding: 0;
-        border: 0;
-        outline: none;
-        background: none;
-        color: var(--text);
-        font: inherit;
-        font-size: 15px;
-        user-select: text;
-      }
-      input::placeholder {
-        color: var(--text-muted);
-      }
-      .field:focus-within {
-        box-shadow:
-          var(--shadow-soft),
-          0 0 0 2px var(--theme);
       }
       .search {
         block-size: 42px;
