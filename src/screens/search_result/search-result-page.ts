@@ -52,7 +52,9 @@ export class SearchResultPage extends Screen {
         padding: 8px 0 12px;
         list-style: none;
       }
+      /* Contained, so that a card growing as it opens re-lays and repaints only itself. */
       .card {
+        contain: content;
         background: var(--surface);
         box-shadow: var(--shadow-card);
         cursor: pointer;
@@ -248,6 +250,25 @@ export class SearchResultPage extends Screen {
   @state() btn: Flags = allOff;
   /** Whether card N is open, at `faqExpand[N]`. */
   @state() faqExpand: Flags = allOff;
+  /**
+   * Whether the list is drawn. It comes one frame after the rest of the screen, whose entrance starts
+   * transparent, so that the tap is answered by a frame that does not wait for the list's layout. An
+   * intersection observer's first report, which follows the first frame, is the signal.
+   */
+  @state() private listShown = false;
+  private readonly firstFrame = new IntersectionObserver(() => {
+    this.firstFrame.disconnect();
+    this.listShown = true;
+  });
+
+  override firstUpdated(): void {
+    this.firstFrame.observe(this);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.firstFrame.disconnect();
+  }
 
   override render() {
     return html`<div class="head">
@@ -267,7 +288,7 @@ export class SearchResultPage extends Screen {
       </div>
       <div class="content" role="tabpanel">
         <ul>
-          ${providerLists[this.tab].map((entry) => this.renderCard(entry))}
+          ${this.listShown ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
         </ul>
       </div>
       <footer>
