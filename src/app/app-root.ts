@@ -82,8 +82,11 @@ export class AppRoot extends LitElement implements SideMenuControl {
     .modal-layer > * {
       z-index: 1;
     }
+    /* A screen covered by a pushed one is neither drawn nor restyled, yet it keeps its laid-out boxes,
+       so that going back to it is only a paint. */
     .stack-layer > [hidden] {
-      display: none;
+      visibility: hidden;
+      content-visibility: hidden;
     }
     .stack-layer > .entering {
       animation: push-in var(--duration-screen) ease-out;

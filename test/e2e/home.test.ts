@@ -23,7 +23,7 @@ test.describe("the home screen", () => {
       await expect(screen.getByRole("tab", { name: expected.tab })).toHaveAttribute("aria-selected", "true");
       await expect(buy).toHaveCount(expected.buy);
       await expect(plus).toHaveCount(expected.plus);
-      await expect(screen.locator("li")).toHaveCount(expected.rows);
+      await expect(screen.getByRole("listitem")).toHaveCount(expected.rows);
     }
     await plus.tap();
     expect(await layers(page)).toEqual({ stack: ["page-create_trip"], modals: [] });

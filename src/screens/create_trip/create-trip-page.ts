@@ -6,6 +6,7 @@ import { Screen } from "../../navigation/screen";
 import { myTrips, type SampleTrip } from "../../sample/sample-content";
 import "../../ui/app-header";
 import "../../ui/app-icon";
+import { FirstFrameController } from "../../ui/first-frame";
 import "../../ui/segmented-control";
 import { iconButtonStyles, pillFieldStyles } from "../../ui/shared.styles";
 
@@ -47,8 +48,17 @@ export class CreateTripPage extends Screen {
         position: relative;
         flex: 1;
         min-block-size: 0;
+      }
+      .panel {
+        position: absolute;
+        inset: 0;
         overflow-y: auto;
         overscroll-behavior: contain;
+      }
+      /* The tab not shown keeps its laid-out boxes, so that showing it again is only a paint. */
+      .panel[hidden] {
+        display: block;
+        visibility: hidden;
       }
       .map {
         position: absolute;
@@ -201,6 +211,11 @@ export class CreateTripPage extends Screen {
 
   /** The tab shown. */
   @state() tab: Tab = "create_trip";
+  /**
+   * The trips list is drawn, hidden, once the screen has shown its first frame, so that the switch to its
+   * tab costs no layout.
+   */
+  private readonly firstFrame = new FirstFrameController(this);
 
   override render() {
     return html`<app-header data-initial-focus .navRole=${this.navRole} heading="Rovimo">
@@ -215,12 +230,17 @@ export class CreateTripPage extends Screen {
           ]}
           .value=${this.tab}
           @change=${(event: CustomEvent<Tab>) => {
+            // What was typed goes with its tab.
+            if (this.tab === "create_trip") this.renderRoot.querySelector("form")?.reset();
             this.tab = event.detail;
           }}
         ></segmented-control>
       </app-header>
-      <div class="content" role="tabpanel">
-        ${this.tab === "create_trip" ? this.renderCreateTrip() : this.renderMyTrips()}
+      <div class="content">
+        <div class="panel" role="tabpanel" ?hidden=${this.tab !== "create_trip"}>${this.renderCreateTrip()}</div>
+        <div class="panel" role="tabpanel" ?hidden=${this.tab !== "my_trips"}>
+          ${this.firstFrame.passed || this.tab === "my_trips" ? this.renderMyTrips() : nothing}
+        </div>
       </div>
       <footer>
         ${

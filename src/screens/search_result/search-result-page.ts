@@ -5,6 +5,7 @@ import { Screen } from "../../navigation/screen";
 import { type Provider, type ProviderEntry, providerLists, searchResultPins } from "../../sample/sample-content";
 import "../../ui/app-header";
 import { icon } from "../../ui/app-icon";
+import { FirstFrameController } from "../../ui/first-frame";
 import "../../ui/map-box";
 import "../../ui/segmented-control";
 import { amberButtonStyles, screenLayoutStyles } from "../../ui/shared.styles";
@@ -251,24 +252,10 @@ export class SearchResultPage extends Screen {
   /** Whether card N is open, at `faqExpand[N]`. */
   @state() faqExpand: Flags = allOff;
   /**
-   * Whether the list is drawn. It comes one frame after the rest of the screen, whose entrance starts
-   * transparent, so that the tap is answered by a frame that does not wait for the list's layout. An
-   * intersection observer's first report, which follows the first frame, is the signal.
+   * The list comes one frame after the rest of the screen, whose entrance starts transparent, so that the
+   * tap is answered by a frame that does not wait for the list's layout.
    */
-  @state() private listShown = false;
-  private readonly firstFrame = new IntersectionObserver(() => {
-    this.firstFrame.disconnect();
-    this.listShown = true;
-  });
-
-  override firstUpdated(): void {
-    this.firstFrame.observe(this);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.firstFrame.disconnect();
-  }
+  private readonly firstFrame = new FirstFrameController(this);
 
   override render() {
     return html`<div class="head">
@@ -288,7 +275,7 @@ export class SearchResultPage extends Screen {
       </div>
       <div class="content" role="tabpanel">
         <ul>
-          ${this.listShown ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
+          ${this.firstFrame.passed ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
         </ul>
       </div>
       <footer>
