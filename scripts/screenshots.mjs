@@ -93,11 +93,12 @@ async function settle(page) {
   await page.waitForTimeout(700);
 }
 
-/** The length of all text in the shown screens and the menu, through shadow roots. */
+/** The length of the text on screen, through shadow roots; covered screens and hidden tabs do not count. */
 function textLength(page) {
   return page.evaluate(() => {
+    const shown = (text) => text.parentElement?.checkVisibility({ visibilityProperty: true }) ?? false;
     const walk = (node) => {
-      let length = node.nodeType === Node.TEXT_NODE ? node.textContent.trim().length : 0;
+      let length = node.nodeType === Node.TEXT_NODE && shown(node) ? node.textContent.trim().length : 0;
       if (node.shadowRoot) length += walk(node.shadowRoot);
       for (const child of node.childNodes) length += walk(child);
       return length;

@@ -216,3 +216,17 @@ test("in English no serious accessibility violation, with a card open and added"
   await card(page, 1).locator(".add").tap();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+// The languages whose add-button labels run longest, one of them a single long word once added.
+for (const stored of ["id", "pt", "sw"]) {
+  test(`in ${stored} the add button's label is never cut sideways, added or not`, async ({ page }) => {
+    await startAtHome(page, { stored });
+    await page.locator("page-create_trip").locator("form button.search").tap();
+    const label = card(page, 1).locator(".add span");
+    const overflow = () => label.evaluate((span) => span.scrollWidth - span.clientWidth);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await card(page, 1).locator(".add").tap();
+    await expect(card(page, 1).locator(".add")).toHaveAttribute("aria-pressed", "true");
+    expect(await overflow()).toBeLessThanOrEqual(0);
+  });
+}

@@ -172,12 +172,14 @@ export class SearchResultPage extends Screen {
         line-height: 1.1;
         cursor: pointer;
       }
-      /* A long translation takes a second line rather than being cut. */
+      /* A long translation takes a second line rather than being cut, a long word too. */
       .add span {
         display: -webkit-box;
         -webkit-box-orient: vertical;
         -webkit-line-clamp: 2;
         overflow: hidden;
+        overflow-wrap: anywhere;
+        hyphens: auto;
         text-align: center;
       }
       .add::before {
