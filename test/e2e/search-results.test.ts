@@ -230,3 +230,33 @@ for (const stored of ["id", "pt", "sw"]) {
     expect(await overflow()).toBeLessThanOrEqual(0);
   });
 }
+
+// The cards follow the screen's first frame, hidden by the entrance's fade; with no fade they come at once.
+for (const [reducedMotion, cards] of [
+  ["no-preference", [0, 6]],
+  ["reduce", [6, 6]],
+] as const) {
+  test(`with motion ${reducedMotion}, the cards in the screen's first render and after its first frame`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    await startAtHome(page);
+    const counts = await page.evaluate(async () => {
+      const app = document.querySelector("app-root");
+      if (!app) throw new Error("no app-root");
+      const pushed = app.nav.pushScreen("page-search_result") as unknown as HTMLElementTagNameMap["page-search_result"];
+      const count = () => pushed.shadowRoot?.querySelectorAll("li[data-card]").length;
+      await pushed.updateComplete;
+      const first = count();
+      await new Promise((resolve) =>
+        new IntersectionObserver((_, observer) => {
+          observer.disconnect();
+          resolve(null);
+        }).observe(pushed),
+      );
+      await pushed.updateComplete;
+      return [first, count()];
+    });
+    expect(counts).toEqual(cards);
+  });
+}

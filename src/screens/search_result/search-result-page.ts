@@ -255,11 +255,14 @@ export class SearchResultPage extends Screen {
   @state() faqExpand: Flags = allOff;
   /**
    * The list comes one frame after the rest of the screen, whose entrance starts transparent, so that the
-   * tap is answered by a frame that does not wait for the list's layout.
+   * tap is answered by a frame that does not wait for the list's layout. Without the entrance (reduced
+   * motion) the list comes at once, so that it never blinks in.
    */
   private readonly firstFrame = new FirstFrameController(this);
+  private readonly listAtOnce = matchMedia("(prefers-reduced-motion: reduce)").matches;
 
   override render() {
+    const listShown = this.listAtOnce || this.firstFrame.passed;
     return html`<div class="head">
         <app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("create_trip")}></app-header>
         <map-box .pins=${searchResultPins} style="--map-height: 240px"></map-box>
@@ -277,7 +280,7 @@ export class SearchResultPage extends Screen {
       </div>
       <div class="content" role="tabpanel">
         <ul>
-          ${this.firstFrame.passed ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
+          ${listShown ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
         </ul>
       </div>
       <footer>
