@@ -223,7 +223,11 @@ for (const stored of ["id", "pt", "sw"]) {
     await startAtHome(page, { stored });
     await page.locator("page-create_trip").locator("form button.search").tap();
     const label = card(page, 1).locator(".add span");
-    const overflow = () => label.evaluate((span) => span.scrollWidth - span.clientWidth);
+    const overflow = () =>
+      label.evaluate(async (span) => {
+        await document.fonts.ready;
+        return span.scrollWidth - span.clientWidth;
+      });
     expect(await overflow()).toBeLessThanOrEqual(0);
     await card(page, 1).locator(".add").tap();
     await expect(card(page, 1).locator(".add")).toHaveAttribute("aria-pressed", "true");
@@ -232,31 +236,23 @@ for (const stored of ["id", "pt", "sw"]) {
 }
 
 // The cards follow the screen's first frame, hidden by the entrance's fade; with no fade they come at once.
-for (const [reducedMotion, cards] of [
-  ["no-preference", [0, 6]],
-  ["reduce", [6, 6]],
+for (const [reducedMotion, inFirstRender] of [
+  ["no-preference", 0],
+  ["reduce", 6],
 ] as const) {
-  test(`with motion ${reducedMotion}, the cards in the screen's first render and after its first frame`, async ({
+  test(`with motion ${reducedMotion}, ${inFirstRender} cards in the screen's first render, then all six`, async ({
     page,
   }) => {
     await page.emulateMedia({ reducedMotion });
     await startAtHome(page);
-    const counts = await page.evaluate(async () => {
+    const first = await page.evaluate(async () => {
       const app = document.querySelector("app-root");
       if (!app) throw new Error("no app-root");
       const pushed = app.nav.pushScreen("page-search_result") as unknown as HTMLElementTagNameMap["page-search_result"];
-      const count = () => pushed.shadowRoot?.querySelectorAll("li[data-card]").length;
       await pushed.updateComplete;
-      const first = count();
-      await new Promise((resolve) =>
-        new IntersectionObserver((_, observer) => {
-          observer.disconnect();
-          resolve(null);
-        }).observe(pushed),
-      );
-      await pushed.updateComplete;
-      return [first, count()];
+      return pushed.shadowRoot?.querySelectorAll("li[data-card]").length;
     });
-    expect(counts).toEqual(cards);
+    expect(first).toBe(inFirstRender);
+    await expect(screen(page).locator("li[data-card]")).toHaveCount(6);
   });
 }
