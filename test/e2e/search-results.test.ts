@@ -25,6 +25,7 @@ async function openSearch(page: Page) {
   await goHome(page);
   await page.locator("page-create_trip").getByRole("button", { name: "Search" }).tap();
   await expect(screen(page).getByRole("tab").first()).toBeVisible();
+  await expect(screen(page).locator("li[data-card]")).toHaveCount(6);
 }
 
 async function tapTab(page: Page, name: string) {
