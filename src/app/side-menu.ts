@@ -10,6 +10,7 @@ import type { AppRoot } from "./app-root";
 import { type AppConfig, configContext } from "./config";
 import { i18nContext, type SideMenuControl } from "./contexts";
 import "../ui/app-icon";
+import { iconButtonStyles } from "../ui/shared.styles";
 
 /** The root's operations that the menu's parts call, and the control that closes the menu. */
 export type MenuOperations = SideMenuControl &
@@ -47,7 +48,9 @@ const USER_NAME = "Tom Arden";
  */
 @customElement("side-menu")
 export class SideMenu extends LitElement {
-  static override styles = css`
+  static override styles = [
+    iconButtonStyles,
+    css`
     :host {
       position: absolute;
       inset: 0;
@@ -119,12 +122,7 @@ export class SideMenu extends LitElement {
       padding-inline: 4px;
     }
     .sign-out {
-      display: inline-grid;
-      place-items: center;
-      inline-size: var(--control-size);
-      block-size: var(--control-size);
-      padding: 0;
-      border-radius: 50%;
+      --icon-button-size: var(--control-size);
       font-size: 15px;
     }
     .profile {
@@ -227,7 +225,8 @@ export class SideMenu extends LitElement {
       inline-size: 140px;
       block-size: auto;
     }
-  `;
+  `,
+  ];
 
   @consume({ context: configContext }) private config!: AppConfig;
   @consume({ context: i18nContext }) private i18n!: TranslationService;
@@ -278,7 +277,7 @@ export class SideMenu extends LitElement {
       <nav tabindex="-1" aria-label="Menu">
         <header>
           <div class="top">
-            <button type="button" class="sign-out" aria-label="Sign out" @click=${this.sign_in}>
+            <button type="button" class="icon-button sign-out" aria-label="Sign out" @click=${this.sign_in}>
               <app-icon name="sign-out"></app-icon>
             </button>
           </div>

@@ -4,6 +4,7 @@ import { customElement, property, query } from "lit/decorators.js";
 import { menuContext, navContext, type SideMenuControl } from "../app/contexts";
 import type { NavRole, ScreenStack } from "../navigation/screen-stack";
 import "./app-icon";
+import { iconButtonStyles } from "./shared.styles";
 
 /**
  * A screen's title bar. Its leading control follows the header rule: the menu button on a root screen,
@@ -12,7 +13,9 @@ import "./app-icon";
  */
 @customElement("app-header")
 export class AppHeader extends LitElement {
-  static override styles = css`
+  static override styles = [
+    iconButtonStyles,
+    css`
     :host {
       display: block;
       color: var(--header-text);
@@ -26,22 +29,9 @@ export class AppHeader extends LitElement {
       min-block-size: var(--header-height);
       padding-inline: 4px;
     }
-    button {
-      display: inline-grid;
-      place-items: center;
-      inline-size: var(--control-size);
-      block-size: var(--control-size);
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: none;
-      color: inherit;
-      font-size: 16px;
-      cursor: pointer;
-    }
-    button:focus-visible {
-      outline: 2px solid currentColor;
-      outline-offset: -4px;
+    /* Its own controls fill their column; slotted ones keep their own size. */
+    .start > .icon-button {
+      --icon-button-size: var(--control-size);
     }
     h1 {
       grid-column: 2;
@@ -66,7 +56,8 @@ export class AppHeader extends LitElement {
       justify-self: end;
       display: flex;
     }
-  `;
+  `,
+  ];
 
   @consume({ context: navContext }) private nav!: ScreenStack;
   @consume({ context: menuContext }) private menu!: SideMenuControl;
@@ -90,11 +81,11 @@ export class AppHeader extends LitElement {
   private renderLeading() {
     switch (this.navRole) {
       case "root":
-        return html`<button type="button" aria-label="Menu" @click=${this.toggleMenu}>
+        return html`<button type="button" class="icon-button" aria-label="Menu" @click=${this.toggleMenu}>
           <app-icon name="menu"></app-icon>
         </button>`;
       case "pushed":
-        return html`<button type="button" aria-label="Back" @click=${this.back}>
+        return html`<button type="button" class="icon-button" aria-label="Back" @click=${this.back}>
           <app-icon name="back" mirrored></app-icon>
         </button>`;
       case "modal":
