@@ -65,12 +65,17 @@ async function showFirstScreen(): Promise<void> {
   await (app.nav.stack[0] as SignInPage).updateComplete;
 }
 
-// Ready once the first screen shows its texts: the frame after that is marked, and only then do the
-// other screens load, so that they never compete with the first one (a custom element created before its
-// definition arrives upgrades in place).
+// Ready once the first screen shows its texts: the end of the frame that paints them is marked (a message
+// posted from the frame's callback runs once it has been painted), and only then do the other screens load,
+// so that they never compete with the first one (a custom element created before its definition arrives
+// upgrades in place).
 void showFirstScreen().then(() =>
   requestAnimationFrame(() => {
-    performance.mark("app-ready");
-    void import("./screens/deferred");
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      performance.mark("app-ready");
+      void import("./screens/deferred");
+    };
+    channel.port2.postMessage(0);
   }),
 );

@@ -17,6 +17,9 @@ export class Screen extends LitElement implements StackScreen {
   /** Set by the stack; the header shows the menu button on a root and the back control above another screen. */
   @property({ attribute: false }) navRole: NavRole = "root";
 
+  /** Parts that the screen draws after its first frame, each settling once it is drawn. */
+  private readonly laterParts: Promise<unknown>[] = [];
+
   constructor() {
     super();
     new TranslationController(this, () => this.i18n);
@@ -25,6 +28,17 @@ export class Screen extends LitElement implements StackScreen {
   /** The element that takes focus when the screen is shown: the one marked `data-initial-focus`. */
   initialFocus(): HTMLElement | null {
     return this.renderRoot.querySelector<HTMLElement>("[data-initial-focus]");
+  }
+
+  /** Counts a part that the screen draws after its first frame towards the screen being complete. */
+  drawsLater(part: Promise<unknown>): void {
+    this.laterParts.push(part);
+  }
+
+  /** Settles once the screen and every part that it draws after its first frame are rendered. */
+  async whenComplete(): Promise<void> {
+    await this.updateComplete;
+    await Promise.all(this.laterParts);
   }
 
   /** The text of `key` in the language in use. */
