@@ -11,17 +11,12 @@ import { browserSplash } from "./platform/splash";
 import { browserStatusBar } from "./platform/status-bar";
 import { browserStorage } from "./platform/storage";
 import { browserTimers } from "./platform/timers";
+import { loadDeferredScreens } from "./screens/deferred";
 import type { SignInPage } from "./screens/sign_in/sign-in-page";
 import "./screens/sign_in/sign-in-page";
 import fontFaces from "./styles/fonts.css?inline";
 import { documentLoading } from "./ui/loading";
 import { documentToaster } from "./ui/toast";
-
-// The type's faces come with the code instead of a style sheet of their own, which would hold up the first
-// paint of the splash; each file still loads only when a shown text needs it.
-const faces = document.createElement("style");
-faces.textContent = fontFaces;
-document.head.append(faces);
 
 async function loadTranslation(code: string): Promise<unknown> {
   const response = await fetch(`./assets/i18n/${code}.json`);
@@ -54,7 +49,9 @@ const app = new AppRoot({
 const TEXTS_WAIT_MS = 3000;
 
 // The first screen joins the document once its texts are in (the file is fetched from the page's first
-// request on): it renders once, with its texts, in a task of its own after the app's code has run.
+// request on): it renders once, with its texts, in a task of its own after the app's code has run, and
+// takes the place of the static copy of it that `index.html` shows from the first paint, in the same task,
+// so that no frame shows both or neither.
 async function showFirstScreen(): Promise<void> {
   await Promise.race([
     i18n.whenLoaded(i18n.defaultLanguage),
@@ -63,6 +60,16 @@ async function showFirstScreen(): Promise<void> {
   document.body.append(app);
   await app.updateComplete;
   await (app.nav.stack[0] as SignInPage).updateComplete;
+  document.getElementById("first-screen")?.remove();
+}
+
+// The type's faces are declared once the app is ready: until then the first screen's texts show in a
+// local face whose metrics match them (`index.html`), so that no face is fetched before ready and none
+// moves a text when it arrives. Each file still loads only when a shown text needs it.
+function declareFaces(): void {
+  const faces = document.createElement("style");
+  faces.textContent = fontFaces;
+  document.head.append(faces);
 }
 
 // Ready once the first screen shows its texts: the end of the frame that paints them is marked (a message
@@ -74,7 +81,8 @@ void showFirstScreen().then(() =>
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       performance.mark("app-ready");
-      void import("./screens/deferred");
+      declareFaces();
+      void loadDeferredScreens();
     };
     channel.port2.postMessage(0);
   }),

@@ -36,11 +36,16 @@ export class DomScreenHost implements ScreenHost<Screen> {
   }
 
   attach(screen: Screen, layer: "stack" | "modal"): void {
-    screen.classList.add("entering");
-    const entered = () => screen.classList.remove("entering");
-    screen.addEventListener("animationend", entered, { once: true });
-    screen.addEventListener("animationcancel", entered, { once: true });
-    (layer === "stack" ? this.stackLayer : this.modalLayer).append(screen);
+    const parent = layer === "stack" ? this.stackLayer : this.modalLayer;
+    // A screen that is there before the app shows (the first one) has nothing to enter over: it takes the
+    // place of the page's static copy of it.
+    if (parent.isConnected) {
+      screen.classList.add("entering");
+      const entered = () => screen.classList.remove("entering");
+      screen.addEventListener("animationend", entered, { once: true });
+      screen.addEventListener("animationcancel", entered, { once: true });
+    }
+    parent.append(screen);
     if (!screen.inert) {
       this.focusWhenRendered(screen);
       signalComplete(screen);

@@ -1,20 +1,37 @@
-// Every screen but the first. Loaded once the sign-in screen shows; elements created before their
-// definition arrives upgrade in place.
-import "./managelanguage/manage-language-page";
-import "../app/side-menu";
-import "./profile/profile-page";
-import "./support/support-page";
-import "./about_us/about-us-page";
-import "./added_location/added-location-page";
-import "./save_it/save-it-page";
-import "./save_trip_info/save-trip-info-page";
-import "./saved_successfully/saved-successfully-page";
-import "./share/share-page";
-import "./invite/invite-page";
-import "./create_trip/create-trip-page";
-import "./search_result/search-result-page";
-import "./confirm_trip_details/confirm-trip-details-page";
-import "./trip_final_details/trip-final-details-page";
-import "./add_start_end_location/add-start-end-location-page";
-import "./kx_popup/kx-popup-page";
-import "./buyappalert/buy-app-alert-page";
+// Every screen but the first, loaded once the sign-in screen shows. They come in small groups, one after
+// another, each started from a task of background priority, so that frames and taps go first and no
+// group's evaluation (or the upgrade of an element created before its definition arrived, such as the
+// side menu) makes a long task. First what the sign-in buttons and the 1 s language screen need.
+const groups: readonly (() => Promise<unknown>)[] = [
+  () => import("./create_trip/create-trip-page"),
+  () => import("./managelanguage/manage-language-page"),
+  () => import("../app/side-menu"),
+  () => import("./search_result/search-result-page"),
+  () => Promise.all([import("./profile/profile-page"), import("./support/support-page")]),
+  () => Promise.all([import("./about_us/about-us-page"), import("./added_location/added-location-page")]),
+  () => import("./invite/invite-page"),
+  () => import("./confirm_trip_details/confirm-trip-details-page"),
+  () => Promise.all([import("./share/share-page"), import("./save_it/save-it-page")]),
+  () =>
+    Promise.all([
+      import("./save_trip_info/save-trip-info-page"),
+      import("./saved_successfully/saved-successfully-page"),
+    ]),
+  () => import("./trip_final_details/trip-final-details-page"),
+  () => import("./add_start_end_location/add-start-end-location-page"),
+  () => Promise.all([import("./kx_popup/kx-popup-page"), import("./buyappalert/buy-app-alert-page")]),
+];
+
+/** A task of background priority where the browser schedules by priority, else the next task. */
+function backgroundTask(): Promise<void> {
+  if (typeof scheduler !== "undefined") return scheduler.postTask(() => {}, { priority: "background" });
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Loads the groups in turn, each from a background task of its own. */
+export async function loadDeferredScreens(): Promise<void> {
+  for (const group of groups) {
+    await backgroundTask();
+    await group();
+  }
+}
