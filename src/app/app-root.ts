@@ -79,8 +79,16 @@ export class AppRoot extends LitElement implements SideMenuControl {
       position: absolute;
       inset: 0;
     }
-    .modal-layer > * {
+    /* Each screen stacks its own layers (a header over its content) inside itself, so the open side menu
+       stands above all of every screen, and the modal layer above the menu. */
+    .stack-layer > * {
+      z-index: 0;
+    }
+    side-menu {
       z-index: 1;
+    }
+    .modal-layer > * {
+      z-index: 2;
     }
     /* A screen covered by a pushed one is neither drawn nor restyled, yet it keeps its laid-out boxes,
        so that going back to it is only a paint. */
@@ -154,10 +162,12 @@ export class AppRoot extends LitElement implements SideMenuControl {
   protected override willUpdate(changed: PropertyValues<this>): void {
     // The copy of the menu built for the other side starts closed.
     if (changed.has("rtlSide")) this.menuOpen = false;
+    // The open menu's dimmed area takes every tap meant for the screen beneath, and so does focus.
+    if ((changed as PropertyValues).has("menuOpen")) this.services.screens.setStackCovered(this.menuOpen);
   }
 
   override render() {
-    // The menu lies above the stack; the modal layer above both (its screens carry a z-index).
+    // The menu lies above the stack; the modal layer above both.
     return html`${this.services.screens.view}${keyed(
       this.rtlSide,
       html`<side-menu side=${this.rtlSide} .app=${this} ?open=${this.menuOpen}></side-menu>`,

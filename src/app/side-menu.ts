@@ -209,10 +209,13 @@ export class SideMenu extends LitElement {
       inline-size: 35px;
       block-size: 35px;
     }
+    /* The logo keeps its width; a caption too long to stand beside it goes above it. */
     .developed-by {
       display: flex;
+      flex-wrap: wrap;
       align-items: flex-end;
-      gap: 8px;
+      gap: 6px 8px;
+      text-align: start;
       margin-block-start: 12px;
       margin-inline-start: -6px;
       padding: 6px;

@@ -43,6 +43,10 @@ export class DomScreenHost implements ScreenHost<Screen> {
     if (!screen.inert) this.focusWhenRendered(screen);
   }
 
+  setStackCovered(covered: boolean): void {
+    this.stackLayer.inert = covered;
+  }
+
   detach(screen: Screen): void {
     screen.remove();
   }

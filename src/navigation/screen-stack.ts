@@ -19,6 +19,8 @@ export interface ScreenHost<S extends StackScreen> {
   attach(screen: S, layer: "stack" | "modal"): void;
   detach(screen: S): void;
   setCover(screen: S, cover: Cover): void;
+  /** Makes the whole stack inert while something above it (the open side menu) takes every tap. */
+  setStackCovered(covered: boolean): void;
 }
 
 /** The screen stack and the modal layer above it. */

@@ -70,9 +70,13 @@ export const placeCardStyles = css`
     min-inline-size: 0;
     padding-block: 6px;
   }
+  /* Each line takes the direction of its own text, so an English sample text in Arabic is cut at its own
+     end, never at its beginning; it still stands on the side where the layout starts. */
   .place-title,
   .place-subtitle {
     margin: 0;
+    unicode-bidi: plaintext;
+    text-align: match-parent;
   }
   .place-title {
     overflow: hidden;

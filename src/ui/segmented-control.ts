@@ -11,7 +11,7 @@ export interface Segment<V extends string = string> {
  * A row of segments bound to one value, as tabs: the selected one at full emphasis with a bar under its
  * label. Dispatches `change` with the new value in `detail`. The look is set by custom properties:
  * `--segment-height`, `--segment-color`, `--segment-selected-color`, `--segment-opacity`, `--bar-width`,
- * `--bar-color`, `--segment-duration`, `--segment-easing`, `--segment-transform`.
+ * `--bar-color`, `--segment-duration`, `--segment-easing`, `--segment-transform`, `--segment-font-size`.
  */
 @customElement("segmented-control")
 export class SegmentedControl extends LitElement {
@@ -30,7 +30,7 @@ export class SegmentedControl extends LitElement {
       color: var(--segment-color, inherit);
       opacity: var(--segment-opacity, 1);
       font: inherit;
-      font-size: 15px;
+      font-size: var(--segment-font-size, 15px);
       font-weight: 600;
       text-transform: var(--segment-transform, none);
       white-space: nowrap;

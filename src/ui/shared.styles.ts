@@ -94,6 +94,8 @@ export const pillFieldStyles = css`
   }
   .field input {
     flex: 1;
+    /* The box gives the width: an input's own width (its size attribute) never widens the field. */
+    inline-size: 0;
     min-inline-size: 0;
     block-size: 100%;
     padding: 0;

@@ -45,9 +45,6 @@ export class ConfirmTripDetailsPage extends Screen {
         flex: 1;
         min-inline-size: 0;
         margin: 0;
-        overflow: hidden;
-        white-space: nowrap;
-        text-overflow: ellipsis;
         font-size: 16px;
         font-weight: 700;
       }
@@ -107,18 +104,6 @@ export class ConfirmTripDetailsPage extends Screen {
       .row:last-child .route-line {
         inset-block-end: 50%;
       }
-      /* Each line takes the direction of its own text, the English sample texts in Arabic too, and sits
-         at the card's start as a block: a long name is cut at its own end, never at its beginning. */
-      .place-text {
-        display: flex;
-        flex-direction: column;
-        align-items: flex-start;
-      }
-      .place-title,
-      .place-subtitle {
-        max-inline-size: 100%;
-        unicode-bidi: plaintext;
-      }
       /* A fixed line keeps the Arabic face's taller line from growing the card past its picture. */
       .place-title {
         line-height: 20px;
@@ -176,11 +161,11 @@ export class ConfirmTripDetailsPage extends Screen {
         gap: 1px;
         background: rgba(0, 0, 0, 0.12);
       }
+      /* A third of a narrow screen still holds the longest single word of a label. */
       .actions .amber-button {
         block-size: 50px;
-        overflow: hidden;
-        white-space: nowrap;
-        text-overflow: ellipsis;
+        padding-inline: 4px;
+        line-height: 1.15;
       }
     `,
   ];

@@ -70,6 +70,8 @@ export class CreateTripPage extends Screen {
       form {
         position: relative;
         display: grid;
+        /* One column of the form's width, whatever the fields' intrinsic widths. */
+        grid-template-columns: minmax(0, 1fr);
         gap: 14px;
         inline-size: calc(100% - 50px);
         margin: 20px auto 0;

@@ -11,6 +11,14 @@ export class SavedSuccessfullyPage extends SaveFlowDialog {
       :host {
         --card-height: 215px;
       }
+      /* The one button runs across the card's full width, closing it at the bottom. */
+      .buttons {
+        margin: 16px -16px -16px;
+        padding: 0;
+      }
+      .buttons button {
+        border-radius: 0 0 12px 12px;
+      }
     `,
   ];
 

@@ -45,9 +45,13 @@ export class SearchResultPage extends Screen {
         --segment-duration: 0.5s;
         --segment-easing: cubic-bezier(0, 1.05, 0, 1);
         --segment-transform: uppercase;
+        /* Three capitalised labels in a third of the width each: "FOURSQUARE" fits at 320 px too. */
+        --segment-font-size: min(15px, 4.2vw);
       }
       ul {
         display: grid;
+        /* The cards take the list's width; what does not fit in a card is cut inside it. */
+        grid-template-columns: minmax(0, 1fr);
         gap: 5px;
         margin: 0;
         padding: 8px 0 12px;
@@ -94,6 +98,12 @@ export class SearchResultPage extends Screen {
         font-weight: 600;
         text-align: start;
         cursor: pointer;
+      }
+      /* The English sample lines keep their own direction in Arabic too, so that they are cut at their end. */
+      .name span,
+      .address {
+        unicode-bidi: plaintext;
+        text-align: match-parent;
       }
       .name span {
         flex: 1;
@@ -144,6 +154,20 @@ export class SearchResultPage extends Screen {
         flex: none;
         fill: var(--star-off);
       }
+      /* On the narrowest phones tighter gaps and smaller stars leave the add button its full width. */
+      @media (max-width: 359px) {
+        .summary {
+          gap: 8px;
+          padding-inline: 8px;
+        }
+        .stars {
+          inline-size: 50px;
+          block-size: 10px;
+        }
+        .rating {
+          gap: 3px;
+        }
+      }
       .stars .on {
         fill: var(--amber);
       }
@@ -156,31 +180,28 @@ export class SearchResultPage extends Screen {
         display: inline-flex;
         align-items: center;
         justify-content: center;
-        gap: 3px;
+        flex-wrap: wrap;
+        gap: 0 3px;
         margin-inline-start: auto;
         max-inline-size: 83px;
-        block-size: 28px;
-        padding-inline: 8px;
+        /* 28 px for a one-line label; a long label takes a second line, the pill growing by 2 px. */
+        min-block-size: 28px;
+        padding: 2px 4px;
         overflow: hidden;
         border: 1.5px solid var(--amber);
         border-radius: var(--radius-pill);
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: 10.5px;
+        font-size: 11px;
         font-weight: 700;
-        line-height: 1.1;
+        line-height: 1.05;
         cursor: pointer;
       }
-      /* A long translation takes a second line rather than being cut, a long word too. */
+      /* A long label takes a second line, broken between words; a long word goes below the check icon. */
       .add span {
-        display: -webkit-box;
-        -webkit-box-orient: vertical;
-        -webkit-line-clamp: 2;
-        overflow: hidden;
-        overflow-wrap: anywhere;
-        hyphens: auto;
         text-align: center;
+        text-wrap: balance;
       }
       .add::before {
         content: "";

@@ -13,6 +13,8 @@ export interface FakeScreen {
 export class FakeScreenHost implements ScreenHost<FakeScreen> {
   readonly view = null;
   readonly log: string[] = [];
+  /** Whether the whole stack is covered (by the open side menu). */
+  stackCovered = false;
 
   create(id: ScreenId): FakeScreen {
     return { id, navRole: "root", cover: "active", attached: false };
@@ -30,5 +32,9 @@ export class FakeScreenHost implements ScreenHost<FakeScreen> {
 
   setCover(screen: FakeScreen, cover: Cover): void {
     screen.cover = cover;
+  }
+
+  setStackCovered(covered: boolean): void {
+    this.stackCovered = covered;
   }
 }

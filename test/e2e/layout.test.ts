@@ -1,0 +1,329 @@
+import { expect, type Page, test } from "@playwright/test";
+import { start } from "./helpers";
+import { loadDeferred } from "./menu-helpers";
+
+/**
+ * The layout guard: every state a user can reach, in every language, at a small, a common and a large
+ * phone width with a notched phone's safe areas, checked as a person meets it. No sideways scroll, every
+ * enabled control is what a tap at its centre reaches, no control's label is cut, and nothing tappable
+ * lies under the safe areas. A new screen is one row of `STATES`.
+ */
+
+const LANGUAGES = ["en", "ar", "fr", "es", "id", "pt", "tr", "it", "sw"];
+const SIZES = [
+  { width: 320, height: 640 },
+  { width: 360, height: 740 },
+  { width: 430, height: 932 },
+];
+const SAFE_AREA = { top: 47, bottom: 34 };
+
+/** A step towards a state, run in the page through the app's own operations. */
+type Step =
+  | { root: string }
+  | { push: string }
+  | { present: string }
+  | { set: [string, unknown] }
+  | { call: [string, ...unknown[]] }
+  | { menu: true };
+
+const home: Step[] = [{ root: "page-create_trip" }];
+const toConfirm: Step[] = [...home, { push: "page-search_result" }, { push: "page-confirm_trip_details" }];
+const toSaveInfo: Step[] = [...toConfirm, { push: "page-save_trip_info" }];
+
+const STATES: [name: string, steps: Step[]][] = [
+  ["sign-in", [{ root: "page-sign_in" }]],
+  ["language (root)", [{ root: "page-managelanguage" }]],
+  ["language (pushed)", [{ root: "page-sign_in" }, { push: "page-managelanguage" }]],
+  ["home", home],
+  ["home, my trips", [...home, { set: ["tab", "my_trips"] }]],
+  ["search results", [...home, { push: "page-search_result" }]],
+  [
+    "search results, a card open and added",
+    [...home, { push: "page-search_result" }, { call: ["toggleBtn", 2] }, { call: ["faqExpandToggle", 2] }],
+  ],
+  ["search results, foursquare", [...home, { push: "page-search_result" }, { set: ["tab", "foursquare"] }]],
+  ["confirm trip details", toConfirm],
+  ["save prompt", [...toConfirm, { present: "page-save_it" }]],
+  ["save trip info", toSaveInfo],
+  ["saved dialog", [...toSaveInfo, { present: "page-saved_successfully" }]],
+  ["trip final details", [...home, { push: "page-trip_final_details" }]],
+  ["location sheet", [...toConfirm, { present: "page-add_start_end_location" }]],
+  ["share sheet", [...toConfirm, { present: "page-share" }]],
+  ["invite sheet", [...home, { present: "page-invite" }]],
+  ["buy sheet", [...home, { present: "page-buyappalert" }]],
+  ["subscribe popup", [...home, { present: "page-kx_popup" }]],
+  ["profile", [{ root: "page-profile" }]],
+  ["support", [{ root: "page-support" }]],
+  ["about", [{ root: "page-about_us" }]],
+  ["starter placeholder", [{ root: "page-added_location" }]],
+  ["side menu over home", [...home, { menu: true }]],
+  ["side menu over support", [{ root: "page-support" }, { menu: true }]],
+];
+
+/** Texts that may end in an ellipsis: titles, names and addresses whose lines are cut by design. */
+const MAY_BE_CUT = [
+  "app-header h1",
+  ".greeting-text",
+  ".name > span",
+  ".address",
+  ".place-title",
+  ".place-subtitle",
+  ".trip-title",
+  ".line > *",
+];
+
+/** Leaves whatever was open and walks `steps` from a fresh root, then waits until it all has settled. */
+async function reach(page: Page, steps: Step[]): Promise<void> {
+  await page.evaluate((steps) => {
+    const app = document.querySelector("app-root");
+    if (!app) throw new Error("no app-root");
+    app.close();
+    for (const modal of [...app.nav.modals]) app.nav.dismiss(modal);
+    // biome-ignore lint/suspicious/noExplicitAny: the steps name fields and operations of any screen.
+    let screen: any = app.nav.stack[0];
+    for (const step of steps) {
+      if ("root" in step) screen = app.nav.replaceRoot(step.root as never);
+      if ("push" in step) screen = app.nav.pushScreen(step.push as never);
+      if ("present" in step) screen = app.nav.presentModal(step.present as never);
+      if ("set" in step) screen[step.set[0]] = step.set[1];
+      if ("call" in step) screen[step.call[0]](...step.call.slice(1));
+      if ("menu" in step) app.toggle();
+    }
+  }, steps);
+  await page.evaluate(async () => {
+    const app = document.querySelector("app-root");
+    if (!app) return;
+    const screens = [...app.nav.stack, ...app.nav.modals] as unknown as HTMLElement[];
+    await Promise.all(screens.map((screen) => customElements.whenDefined(screen.localName)));
+    for (let i = 0; i < 3; i++) {
+      await Promise.all(
+        screens.map((screen) => (screen as unknown as { updateComplete: Promise<unknown> }).updateComplete),
+      );
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    await document.fonts.ready;
+    await Promise.all(
+      screens.flatMap((screen) =>
+        [...(screen.shadowRoot?.querySelectorAll("img") ?? [])].map((img) => img.decode().catch(() => undefined)),
+      ),
+    );
+  });
+  // Entrances, slides and fades end where the user sees them.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 20; i++) {
+      await frame();
+      await frame();
+      // The document's own list leaves out what runs inside shadow trees.
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll("*")) if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      const running = roots
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      if (!running.length) return;
+      for (const animation of running) animation.finish();
+    }
+  });
+}
+
+/** Everything the user meets in the state shown that breaks the layout contract, one line per fault. */
+function layoutFaults(args: { safeTop: number; safeBottom: number; mayBeCut: string[] }): string[] {
+  const { safeTop, safeBottom, mayBeCut } = args;
+  const width = innerWidth;
+  const height = innerHeight;
+  const faults: string[] = [];
+
+  const parentOf = (node: Node): Element | null => {
+    if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+    if (node.parentElement) return node.parentElement;
+    const root = node.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const within = (node: Node | null, ancestor: Element): boolean => {
+    for (let current = node; current; current = parentOf(current)) if (current === ancestor) return true;
+    return false;
+  };
+  const inert = (element: Element): boolean => {
+    for (let current: Element | null = element; current; current = parentOf(current)) {
+      if ((current as HTMLElement).inert) return true;
+    }
+    return false;
+  };
+  const describe = (element: Element): string => {
+    const id = element.id ? `#${element.id}` : "";
+    const classes = element.classList.length ? `.${[...element.classList].join(".")}` : "";
+    const label = element.getAttribute("aria-label");
+    const text = (element.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 40);
+    const host = (element.getRootNode() as ShadowRoot).host?.localName ?? "document";
+    return `${host} ${element.localName}${id}${classes}${label ? ` [${label}]` : ""}${text ? ` "${text}"` : ""}`;
+  };
+  const all: Element[] = [];
+  const collect = (root: Document | ShadowRoot | Element) => {
+    for (const element of root.querySelectorAll("*")) {
+      all.push(element);
+      if (element.shadowRoot) collect(element.shadowRoot);
+    }
+  };
+  collect(document);
+  const shown = all.filter(
+    (element) => !inert(element) && element.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }),
+  );
+
+  const deepElementAt = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    return hit;
+  };
+  /** The part of an element's box that its scrolling and clipping ancestors let show. */
+  const visibleBox = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    let { left, top, right, bottom } = box;
+    for (let current = parentOf(element); current; current = parentOf(current)) {
+      const style = getComputedStyle(current);
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      const clip = current.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      top = Math.max(top, clip.top);
+      right = Math.min(right, clip.right);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return { left, top, right, bottom };
+  };
+
+  // No sideways scroll: neither the document nor any scrolling box, and nothing shown beyond the edges.
+  const scroller = document.scrollingElement;
+  if (scroller && scroller.scrollWidth > width)
+    faults.push(`the document scrolls sideways (${scroller.scrollWidth} px)`);
+  for (const element of shown) {
+    const style = getComputedStyle(element);
+    if ((style.overflowX === "auto" || style.overflowX === "scroll") && element.scrollWidth > element.clientWidth + 1) {
+      faults.push(`scrolls sideways (${element.scrollWidth} > ${element.clientWidth}): ${describe(element)}`);
+    }
+    if (element.childElementCount === 0 || element.localName === "button") {
+      const box = visibleBox(element);
+      if (box.right > box.left && (box.left < -1 || box.right > width + 1)) {
+        faults.push(`runs off the screen (${Math.round(box.left)}–${Math.round(box.right)} px): ${describe(element)}`);
+      }
+    }
+  }
+
+  // Cut texts: only the titles, names and addresses whose lines are meant to end in an ellipsis.
+  const cut = (element: Element) =>
+    element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+  for (const element of shown) {
+    const style = getComputedStyle(element);
+    const clips = style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
+    if (clips && cut(element) && !mayBeCut.some((selector) => element.matches(selector))) {
+      faults.push(`text cut: ${describe(element)}`);
+    }
+  }
+
+  const controls = shown.filter(
+    (element) =>
+      element.matches(
+        "button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=radio], [role=checkbox]",
+      ) && !(element as HTMLButtonElement).disabled,
+  );
+  /** What a finger aims at: the control, or the label that carries a native input's target. */
+  const targetOf = (control: Element): Element => {
+    if (!control.matches("input")) return control;
+    for (let current = parentOf(control); current; current = parentOf(current)) {
+      if (current.localName === "label") return current;
+    }
+    return control;
+  };
+  const problems = (control: Element, target: Element) => {
+    const box = visibleBox(target);
+    if (box.bottom - box.top < 1 || box.right - box.left < 1) return ["not reachable (hidden by its container)"];
+    const found: string[] = [];
+    const hit = deepElementAt((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+    if (!hit || !(within(hit, target) || within(hit, control))) {
+      found.push(`covered: a tap at its centre reaches ${hit ? describe(hit) : "nothing"}`);
+    }
+    const whole = target.getBoundingClientRect();
+    const dimmingLayer = whole.width >= width - 1 && whole.top <= 0;
+    if (!dimmingLayer && (box.top < safeTop - 0.5 || box.bottom > height - safeBottom + 0.5)) {
+      found.push(`under the safe area (${Math.round(box.top)}–${Math.round(box.bottom)} px)`);
+    }
+    return found;
+  };
+  for (const control of controls) {
+    const target = targetOf(control);
+    let found = problems(control, target);
+    if (found.length) {
+      // In a scrolling list it is enough that the user can scroll it clear.
+      target.scrollIntoView({ block: "center", inline: "nearest" });
+      found = problems(control, target);
+    }
+    faults.push(...found.map((problem) => `${problem}: ${describe(target)}`));
+    // The label stays inside its control, whole (but for a name inside it whose line is cut by design).
+    const mayBeCutWithin = (element: Element, control: Element): boolean => {
+      for (let current: Element | null = element; current && current !== control; current = parentOf(current)) {
+        if (mayBeCut.some((selector) => current?.matches(selector))) return true;
+      }
+      return false;
+    };
+    const controlBox = control.getBoundingClientRect();
+    const inside = [control, ...shown.filter((element) => element !== control && within(element, control))];
+    for (const part of inside) {
+      if (mayBeCut.some((selector) => part.matches(selector))) continue;
+      const style = getComputedStyle(part);
+      if (style.overflowX !== "visible" && part.scrollWidth > part.clientWidth + 1 && part.localName !== "input") {
+        faults.push(`label cut sideways (${part.scrollWidth} > ${part.clientWidth}): ${describe(part)}`);
+      }
+      for (const node of part.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+        if (mayBeCutWithin(part, control)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          if (
+            rect.left < controlBox.left - 1 ||
+            rect.right > controlBox.right + 1 ||
+            rect.top < controlBox.top - 1 ||
+            rect.bottom > controlBox.bottom + 1
+          ) {
+            faults.push(`label spills out of its control: "${node.textContent.trim()}" in ${describe(control)}`);
+            break;
+          }
+        }
+      }
+    }
+  }
+  return [...new Set(faults)];
+}
+
+for (const size of SIZES) {
+  for (const lang of LANGUAGES) {
+    test(`layout at ${size.width}×${size.height} in ${lang}`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize(size);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", {
+        insets: { top: SAFE_AREA.top, bottom: SAFE_AREA.bottom, left: 0, right: 0 },
+      });
+      await start(page, { stored: lang });
+      await loadDeferred(page);
+      // The start-up timers come and go (every state starts afresh), then time runs as for a user.
+      await page.clock.runFor(16_000);
+      await page.clock.resume();
+      const faults: string[] = [];
+      for (const [name, steps] of STATES) {
+        await reach(page, steps);
+        const found = await page.evaluate(layoutFaults, {
+          safeTop: SAFE_AREA.top,
+          safeBottom: SAFE_AREA.bottom,
+          mayBeCut: MAY_BE_CUT,
+        });
+        faults.push(...found.map((fault) => `${name} · ${lang} · ${size.width} px: ${fault}`));
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+}
