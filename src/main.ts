@@ -6,6 +6,7 @@ import { DomScreenHost } from "./navigation/dom-host";
 import { systemBrowser } from "./platform/browser-opener";
 import { createEventBus } from "./platform/event-bus";
 import { browserHttp } from "./platform/http";
+import { keepFocusedFieldInView } from "./platform/keyboard";
 import { documentReady } from "./platform/ready";
 import { browserSplash } from "./platform/splash";
 import { browserStatusBar } from "./platform/status-bar";
@@ -28,6 +29,8 @@ async function loadTranslation(code: string): Promise<unknown> {
   if (!response.ok) throw new Error(`${response.status}`);
   return response.json();
 }
+
+keepFocusedFieldInView();
 
 const i18n = new TranslationService(loadTranslation);
 i18n.onApplied(() => window.dispatchEvent(new Event("language-applied")));

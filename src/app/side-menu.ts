@@ -4,7 +4,7 @@ import { customElement, property, query } from "lit/decorators.js";
 import type { MenuSide } from "../i18n/direction";
 import { TranslationController } from "../i18n/translation-controller";
 import type { TranslationKey, TranslationService } from "../i18n/translation-service";
-import { deepActiveElement } from "../navigation/dom-host";
+import { deepActiveElement } from "../platform/focus";
 import type { IconName } from "../ui/icons";
 import type { AppRoot } from "./app-root";
 import { type AppConfig, configContext } from "./config";

@@ -72,6 +72,17 @@ const MAY_BE_CUT = [
   ".line > *",
 ];
 
+/**
+ * Starts the app in `lang`, lets the start-up timers come and go (every state is reached afresh), and
+ * then lets time run as for a user.
+ */
+async function startFree(page: Page, lang: string): Promise<void> {
+  await start(page, { stored: lang });
+  await loadDeferred(page);
+  await page.clock.runFor(16_000);
+  await page.clock.resume();
+}
+
 /** Leaves whatever was open and walks `steps` from a fresh root, then waits until it all has settled. */
 async function reach(page: Page, steps: Step[]): Promise<void> {
   await page.evaluate((steps) => {
@@ -308,11 +319,7 @@ for (const size of SIZES) {
       await cdp.send("Emulation.setSafeAreaInsetsOverride", {
         insets: { top: SAFE_AREA.top, bottom: SAFE_AREA.bottom, left: 0, right: 0 },
       });
-      await start(page, { stored: lang });
-      await loadDeferred(page);
-      // The start-up timers come and go (every state starts afresh), then time runs as for a user.
-      await page.clock.runFor(16_000);
-      await page.clock.resume();
+      await startFree(page, lang);
       const faults: string[] = [];
       for (const [name, steps] of STATES) {
         await reach(page, steps);
@@ -327,3 +334,108 @@ for (const size of SIZES) {
     });
   }
 }
+
+/** The text fields of the app, each in the state that shows it. */
+const FIELDS: [state: string, steps: Step[], field: string][] = [
+  ["subscribe popup", [...home, { present: "page-kx_popup" }], "page-kx_popup input"],
+  ["support, e-mail", [{ root: "page-support" }], "page-support input[type=email]"],
+  ["support, message", [{ root: "page-support" }], "page-support textarea"],
+  ["save trip info", toSaveInfo, "page-save_trip_info .name input"],
+  [
+    "location sheet, end",
+    [...toConfirm, { present: "page-add_start_end_location" }],
+    "page-add_start_end_location input[name=end]",
+  ],
+];
+
+/** The on-screen keyboard: the visible height shrinks to 60 %, as the layout follows it on a phone. */
+const KEYBOARD_SHARE = 0.6;
+
+test.describe("a focused field stays in view above the on-screen keyboard", () => {
+  for (const lang of ["en", "ar"]) {
+    for (const [state, steps, field] of FIELDS) {
+      test(`${state} in ${lang}`, async ({ page }) => {
+        const size = SIZES[0];
+        await page.setViewportSize(size);
+        await startFree(page, lang);
+        await reach(page, steps);
+        const input = page.locator(field);
+        await input.focus();
+        const visible = Math.round(size.height * KEYBOARD_SHARE);
+        await page.setViewportSize({ width: size.width, height: visible });
+        await expect
+          .poll(() =>
+            input.evaluate((element, visible) => {
+              const box = element.getBoundingClientRect();
+              let hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+              while (hit?.shadowRoot) {
+                const inner = hit.shadowRoot.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+                if (!inner || inner === hit) break;
+                hit = inner;
+              }
+              const inView = box.top >= 0 && box.bottom <= visible;
+              return inView && (hit === element || element.contains(hit) || (hit?.contains(element) ?? false));
+            }, visible),
+          )
+          .toBe(true);
+      });
+    }
+  }
+});
+
+test.describe("details of the narrowest phone", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize(SIZES[0]);
+  });
+
+  test("in Arabic the English sample lines that may be cut keep their own direction, so they are cut at their end", async ({
+    page,
+  }) => {
+    await startFree(page, "ar");
+    const screens: [Step[], string, string][] = [
+      [[...home, { push: "page-search_result" }], "page-search_result", ".name > span, .address"],
+      [toConfirm, "page-confirm_trip_details", ".place-title, .place-subtitle"],
+      [toSaveInfo, "page-save_trip_info", ".place-title, .place-subtitle"],
+      [[...home, { push: "page-trip_final_details" }], "page-trip_final_details", ".name, .address"],
+    ];
+    for (const [steps, screen, lines] of screens) {
+      await reach(page, steps);
+      const bidi = await page
+        .locator(screen)
+        .locator(lines)
+        .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).unicodeBidi));
+      expect(bidi.length, screen).toBeGreaterThan(0);
+      expect(new Set(bidi), screen).toEqual(new Set(["plaintext"]));
+    }
+  });
+
+  test("the saved dialog's button spans the card's full width", async ({ page }) => {
+    await startFree(page, "en");
+    await reach(page, [...toSaveInfo, { present: "page-saved_successfully" }]);
+    const dialog = page.locator("page-saved_successfully");
+    const card = await dialog.getByRole("dialog").boundingBox();
+    const button = await dialog.getByRole("button").boundingBox();
+    if (!card || !button) throw new Error("the saved dialog is not laid out");
+    expect(button.width).toBeCloseTo(card.width, 0);
+    expect(button.x).toBeCloseTo(card.x, 0);
+  });
+
+  for (const lang of LANGUAGES) {
+    test(`the add button's label reads at 11 px or more, on at most two lines, in ${lang}`, async ({ page }) => {
+      await startFree(page, lang);
+      await reach(page, [...home, { push: "page-search_result" }, { call: ["toggleBtn", 1] }]);
+      const labels = await page.locator("page-search_result .add span").evaluateAll((spans) =>
+        spans.map((span) => {
+          const style = getComputedStyle(span);
+          const lines = Math.round(span.getBoundingClientRect().height / Number.parseFloat(style.lineHeight));
+          return { text: span.textContent, size: Number.parseFloat(style.fontSize), lines };
+        }),
+      );
+      expect(labels.length).toBe(6);
+      for (const label of labels) {
+        expect(label.size, label.text ?? "").toBeGreaterThanOrEqual(11);
+        expect(label.lines, label.text ?? "").toBeLessThanOrEqual(2);
+      }
+    });
+  }
+});
