@@ -12,7 +12,6 @@ import { browserSplash } from "./platform/splash";
 import { browserStatusBar } from "./platform/status-bar";
 import { browserStorage } from "./platform/storage";
 import { browserTimers } from "./platform/timers";
-import type { SignInPage } from "./screens/sign_in/sign-in-page";
 import "./screens/sign_in/sign-in-page";
 import fontFaces from "./styles/fonts.css?inline";
 import { documentLoading } from "./ui/loading";
@@ -65,7 +64,7 @@ async function showFirstScreen(): Promise<void> {
   ]);
   document.body.append(app);
   await app.updateComplete;
-  await (app.nav.stack[0] as SignInPage).updateComplete;
+  await app.nav.stack[0].updateComplete;
 }
 
 // Ready once the first screen shows its texts: the frame after that is marked, and only then do the
@@ -74,6 +73,6 @@ async function showFirstScreen(): Promise<void> {
 void showFirstScreen().then(() =>
   requestAnimationFrame(() => {
     performance.mark("app-ready");
-    void import("./screens/deferred");
+    void import("./deferred");
   }),
 );

@@ -2,12 +2,16 @@ import { ContextProvider } from "@lit/context";
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
+import { i18nContext } from "../i18n/contexts";
 import { applyDirection, type DirectionTarget, type MenuSide } from "../i18n/direction";
 import { readStoredLanguage } from "../i18n/stored-language";
 import type { TranslationService } from "../i18n/translation-service";
+import { menuContext, navContext } from "../navigation/contexts";
+import { screenLayerStyles } from "../navigation/dom-host.styles";
 import type { ScreenId } from "../navigation/screen-ids";
 import { type ScreenHost, ScreenStack, type StackScreen } from "../navigation/screen-stack";
 import type { BrowserOpener } from "../platform/browser-opener";
+import { browserContext, busContext, httpContext, storageContext } from "../platform/contexts";
 import type { EventBus } from "../platform/event-bus";
 import type { HttpClient } from "../platform/http";
 import type { ReadySignal } from "../platform/ready";
@@ -15,27 +19,17 @@ import type { SplashScreen } from "../platform/splash";
 import type { StatusBar } from "../platform/status-bar";
 import type { KeyValueStorage } from "../platform/storage";
 import type { Timers } from "../platform/timers";
+import { loadingContext, toastContext } from "../ui/contexts";
 import type { LoadingIndicator } from "../ui/loading";
 import type { Toaster } from "../ui/toast";
 import { type AppConfig, configContext } from "./config";
-import {
-  browserContext,
-  busContext,
-  httpContext,
-  i18nContext,
-  loadingContext,
-  menuContext,
-  navContext,
-  type SideMenuControl,
-  storageContext,
-  toastContext,
-} from "./contexts";
 import { settings } from "./settings";
+import type { MenuOperations } from "./side-menu";
 
 /** Everything `AppRoot` is given instead of reaching for globals, so that a test can hand it fakes. */
-export interface AppServices {
+export interface AppServices<S extends StackScreen = StackScreen> {
   config: AppConfig;
-  screens: ScreenHost<StackScreen>;
+  screens: ScreenHost<S>;
   storage: KeyValueStorage;
   bus: EventBus;
   ready: ReadySignal;
@@ -59,77 +53,37 @@ const SUBSCRIBE_POPUP_DELAY_MS = 15000;
  * The root component: owns the screen stack and the side menu, applies the language, and carries the
  * operations that the side menu calls.
  */
-export class AppRoot extends LitElement implements SideMenuControl {
-  static override styles = css`
-    :host {
-      display: block;
-      position: fixed;
-      inset: 0;
-      block-size: 100dvh;
-      /* clip, not hidden: nothing can scroll the root sideways, not even from script. */
-      overflow: clip;
-    }
-    /* The layers only order their screens; each screen covers the root by itself. */
-    .stack-layer,
-    .modal-layer {
-      display: contents;
-    }
-    .stack-layer > *,
-    .modal-layer > * {
-      position: absolute;
-      inset: 0;
-    }
-    /* Each screen stacks its own layers (a header over its content) inside itself, so the open side menu
-       stands above all of every screen, and the modal layer above the menu. */
-    .stack-layer > * {
-      z-index: 0;
-    }
-    side-menu {
-      z-index: 1;
-    }
-    .modal-layer > * {
-      z-index: 2;
-    }
-    /* A screen covered by a pushed one is neither drawn nor restyled, yet it keeps its laid-out boxes,
-       so that going back to it is only a paint. */
-    .stack-layer > [hidden] {
-      visibility: hidden;
-      content-visibility: hidden;
-    }
-    .stack-layer > .entering {
-      animation: push-in var(--duration-screen) ease-out;
-    }
-    .modal-layer > .entering {
-      animation: fade-in var(--duration-screen) ease-out;
-    }
-    @keyframes push-in {
-      from {
-        opacity: 0;
-        translate: var(--push-offset) 0;
+export class AppRoot<S extends StackScreen = StackScreen> extends LitElement implements MenuOperations {
+  static override styles = [
+    screenLayerStyles,
+    css`
+      :host {
+        display: block;
+        position: fixed;
+        inset: 0;
+        block-size: 100dvh;
+        /* clip, not hidden: nothing can scroll the root sideways, not even from script. */
+        overflow: clip;
       }
-    }
-    @keyframes fade-in {
-      from {
-        opacity: 0;
+      /* The open menu stands above every screen, below the modal layer. */
+      side-menu {
+        z-index: 1;
       }
-    }
-    :host(:dir(rtl)) {
-      --push-offset: -24px;
-    }
-  `;
+    `,
+  ];
 
   readonly config: AppConfig;
   /** The first screen of the stack. */
   rootPage: ScreenId;
   /** Which copy of the side menu exists: "right" while Arabic is in use. */
   @state() rtlSide: MenuSide;
-  readonly nav: ScreenStack;
+  readonly nav: ScreenStack<S>;
 
   @state() private menuOpen = false;
 
-  private readonly services: AppServices;
+  private readonly services: AppServices<S>;
 
-  constructor(services: AppServices) {
+  constructor(services: AppServices<S>) {
     super();
     this.services = services;
     this.config = services.config;

@@ -33,8 +33,8 @@ function toTable(data: unknown): Table {
  * Files load on first need and are kept for the rest of the run.
  */
 export class TranslationService {
-  defaultLanguage = "en";
-  currentLanguage: string | null = null;
+  private defaultCode = "en";
+  private currentCode: string | null = null;
 
   private readonly tables = new Map<string, Table>();
   private readonly loading = new Map<string, Promise<void>>();
@@ -45,13 +45,23 @@ export class TranslationService {
 
   constructor(private readonly loader: TranslationLoader) {}
 
+  /** The fallback language, set before the platform is ready. */
+  get defaultLanguage(): string {
+    return this.defaultCode;
+  }
+
+  /** The language in use; none until it is first set. */
+  get currentLanguage(): string | null {
+    return this.currentCode;
+  }
+
   setDefaultLanguage(code: string): void {
-    this.defaultLanguage = code;
+    this.defaultCode = code;
     this.languageChanged(code);
   }
 
   useLanguage(code: string): void {
-    this.currentLanguage = code;
+    this.currentCode = code;
     this.currentPending = true;
     this.languageChanged(code);
   }

@@ -1,9 +1,9 @@
 import { consume } from "@lit/context";
 import { LitElement } from "lit";
 import { property } from "lit/decorators.js";
-import { i18nContext, navContext } from "../app/contexts";
 import { TranslationController } from "../i18n/translation-controller";
-import type { TranslationKey, TranslationService } from "../i18n/translation-service";
+import type { TranslationKey } from "../i18n/translation-service";
+import { navContext } from "./contexts";
 import type { NavRole, ScreenStack, StackScreen } from "./screen-stack";
 
 /**
@@ -11,16 +11,12 @@ import type { NavRole, ScreenStack, StackScreen } from "./screen-stack";
  * when the language changes, covered or not.
  */
 export class Screen extends LitElement implements StackScreen {
-  @consume({ context: i18nContext }) protected i18n!: TranslationService;
   @consume({ context: navContext }) protected nav!: ScreenStack;
 
   /** Set by the stack; the header shows the menu button on a root and the back control above another screen. */
   @property({ attribute: false }) navRole: NavRole = "root";
 
-  constructor() {
-    super();
-    new TranslationController(this, () => this.i18n);
-  }
+  private readonly texts = new TranslationController(this);
 
   /** The element that takes focus when the screen is shown: the one marked `data-initial-focus`. */
   initialFocus(): HTMLElement | null {
@@ -29,6 +25,6 @@ export class Screen extends LitElement implements StackScreen {
 
   /** The text of `key` in the language in use. */
   protected t(key: TranslationKey): string {
-    return this.i18n.lookup(key);
+    return this.texts.t(key);
   }
 }

@@ -19,6 +19,22 @@ export const screenLayoutStyles = css`
   }
 `;
 
+/** A list's heading line: the heading, which wraps, and an action or label at the line's end. */
+export const headingLineStyles = css`
+  .heading-line {
+    display: flex;
+    align-items: center;
+    gap: 12px;
+  }
+  .heading-line h2 {
+    flex: 1;
+    min-inline-size: 0;
+    margin: 0;
+    font-size: 16px;
+    font-weight: 700;
+  }
+`;
+
 /** The trip flow's buttons: filled with the highlight amber. */
 export const amberButtonStyles = css`
   .amber-button {

@@ -396,7 +396,7 @@ test.describe("details of the narrowest phone", () => {
       [[...home, { push: "page-search_result" }], "page-search_result", ".name > span, .address"],
       [toConfirm, "page-confirm_trip_details", ".place-title, .place-subtitle"],
       [toSaveInfo, "page-save_trip_info", ".place-title, .place-subtitle"],
-      [[...home, { push: "page-trip_final_details" }], "page-trip_final_details", ".name, .address"],
+      [[...home, { push: "page-trip_final_details" }], "page-trip_final_details", ".place-title, .place-subtitle"],
     ];
     for (const [steps, screen, lines] of screens) {
       await reach(page, steps);
