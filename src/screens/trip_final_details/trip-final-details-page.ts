@@ -38,6 +38,10 @@ export class TripFinalDetailsPage extends Screen {
         font-size: 16px;
         font-weight: 700;
       }
+      /* The stops word is written to follow a count, lower-case in most languages; a heading starts with a capital. */
+      h2::first-letter {
+        text-transform: uppercase;
+      }
       .label {
         flex: none;
         color: var(--text-muted);
