@@ -33,6 +33,10 @@ export const headingLineStyles = css`
     font-size: 16px;
     font-weight: 700;
   }
+  /* A word written to follow a count ("3 lieux") starts the heading with a capital ("Lieux (3)"). */
+  .heading-line h2::first-letter {
+    text-transform: uppercase;
+  }
 `;
 
 /** The trip flow's buttons: filled with the highlight amber. */

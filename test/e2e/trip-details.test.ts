@@ -407,3 +407,14 @@ for (const stored of ["en", "ar"]) {
     }
   });
 }
+
+test("a stops word written in lower case to follow a count starts the stops headings with a capital", async ({
+  page,
+}) => {
+  for (const screen of [FINAL, "page-save_trip_info"] as const) {
+    await open(page, screen, { stored: "fr" });
+    const heading = page.locator(screen).getByRole("heading", { name: /\(3\)$/ });
+    await expect(heading).toHaveText("lieux (3)");
+    expect(await heading.innerText()).toBe("Lieux (3)");
+  }
+});

@@ -154,6 +154,10 @@ export const saveTripInfoPageStyles = css`
         gap: 12px;
         min-block-size: 52px;
       }
+      /* The stops word is written to follow a count, lower-case in most languages; a heading starts with a capital. */
+      .locations-heading h2::first-letter {
+        text-transform: uppercase;
+      }
       .edit {
         flex: none;
         block-size: 44px;
