@@ -39,6 +39,23 @@ export const headingLineStyles = css`
   }
 `;
 
+/** The round amber button that floats at a screen's bottom end (58 px, white icon, amber shadow). */
+export const amberCircleStyles = css`
+  .amber-circle {
+    display: grid;
+    place-items: center;
+    inline-size: 58px;
+    block-size: 58px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    background: var(--amber);
+    color: #fff;
+    box-shadow: var(--shadow-amber);
+    cursor: pointer;
+  }
+`;
+
 /** The trip flow's buttons: filled with the highlight amber. */
 export const amberButtonStyles = css`
   .amber-button {

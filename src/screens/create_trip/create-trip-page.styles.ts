@@ -151,17 +151,7 @@ export const createTripPageStyles = css`
         pointer-events: auto;
       }
       .add {
-        display: grid;
-        place-items: center;
-        inline-size: 58px;
-        block-size: 58px;
-        border: 0;
-        border-radius: 50%;
-        background: var(--amber);
-        color: #fff;
-        box-shadow: var(--shadow-amber);
         font-size: 20px;
-        cursor: pointer;
       }
       .buy {
         position: absolute;

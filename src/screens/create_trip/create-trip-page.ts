@@ -8,7 +8,7 @@ import "../../ui/app-header";
 import "../../ui/app-icon";
 import { FirstFrameController } from "../../ui/first-frame";
 import "../../ui/segmented-control";
-import { iconButtonStyles, pillFieldStyles } from "../../ui/shared.styles";
+import { amberCircleStyles, iconButtonStyles, pillFieldStyles } from "../../ui/shared.styles";
 import { createTripPageStyles } from "./create-trip-page.styles";
 
 type Tab = "create_trip" | "my_trips";
@@ -16,7 +16,7 @@ type Tab = "create_trip" | "my_trips";
 /** The home screen: a destination form over the map, or the list of saved trips. */
 @customElement("page-create_trip")
 export class CreateTripPage extends Screen {
-  static override styles = [iconButtonStyles, pillFieldStyles, createTripPageStyles];
+  static override styles = [amberCircleStyles, iconButtonStyles, pillFieldStyles, createTripPageStyles];
 
   @consume({ context: configContext }) private config!: AppConfig;
 
@@ -56,7 +56,7 @@ export class CreateTripPage extends Screen {
       <footer>
         ${
           this.tab === "my_trips"
-            ? html`<button type="button" class="add" aria-label="Add trip"><app-icon name="plus"></app-icon></button>`
+            ? html`<button type="button" class="amber-circle add" aria-label="Add trip"><app-icon name="plus"></app-icon></button>`
             : nothing
         }
       </footer>

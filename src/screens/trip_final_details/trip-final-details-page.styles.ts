@@ -59,18 +59,7 @@ export const tripFinalDetailsPageStyles = css`
         pointer-events: none;
       }
       .go {
-        display: grid;
-        place-items: center;
-        inline-size: 58px;
-        block-size: 58px;
-        padding: 0;
-        border: 0;
-        border-radius: 50%;
-        background: var(--amber);
-        color: #fff;
-        box-shadow: var(--shadow-amber);
         font-size: 17px;
-        cursor: pointer;
         pointer-events: auto;
       }
       .go:focus-visible {

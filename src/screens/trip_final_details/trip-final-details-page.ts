@@ -6,7 +6,7 @@ import "../../ui/app-header";
 import "../../ui/app-icon";
 import "../../ui/map-box";
 import { placeTextStyles } from "../../ui/place-card.styles";
-import { headingLineStyles, iconButtonStyles, screenLayoutStyles } from "../../ui/shared.styles";
+import { amberCircleStyles, headingLineStyles, iconButtonStyles, screenLayoutStyles } from "../../ui/shared.styles";
 import { tripFinalDetailsPageStyles } from "./trip-final-details-page.styles";
 
 /** A saved trip: its title, map, label and three stops, with the location and share sheets a tap away. */
@@ -14,6 +14,7 @@ import { tripFinalDetailsPageStyles } from "./trip-final-details-page.styles";
 export class TripFinalDetailsPage extends Screen {
   static override styles = [
     screenLayoutStyles,
+    amberCircleStyles,
     iconButtonStyles,
     headingLineStyles,
     placeTextStyles,
@@ -40,7 +41,7 @@ export class TripFinalDetailsPage extends Screen {
         </ul>
       </div>
       <footer>
-        <button type="button" class="go" aria-label="Go"><app-icon name="navigation" filled></app-icon></button>
+        <button type="button" class="amber-circle go" aria-label="Go"><app-icon name="navigation" filled></app-icon></button>
       </footer>`;
   }
 
