@@ -97,10 +97,10 @@ export class SideMenu extends LitElement {
 
   override render() {
     return html`<div class="scrim" aria-hidden="true" @click=${this.closeMenu}></div>
-      <nav tabindex="-1" aria-label="Menu">
+      <nav tabindex="-1" aria-label=${this.texts.name("menu")}>
         <header>
           <div class="top">
-            <button type="button" class="icon-button sign-out" aria-label="Sign out" @click=${this.sign_in}>
+            <button type="button" class="icon-button sign-out" aria-label=${this.texts.name("signOut")} @click=${this.sign_in}>
               <app-icon name="sign-out"></app-icon>
             </button>
           </div>

@@ -1,10 +1,12 @@
 import { ContextConsumer } from "@lit/context";
 import type { ReactiveController, ReactiveElement } from "lit";
 import { i18nContext } from "./contexts";
+import type { ControlName } from "./control-names";
 import type { TranslationKey, TranslationService } from "./translation-service";
 
 /**
- * Gives its host the texts of the language in use (`t(key)`) and re-renders it in place whenever they
+ * Gives its host the texts of the language in use (`t(key)`, and `name(control)` for icon-only controls)
+ * and re-renders it in place whenever they
  * change, while the host is connected; a host that leaves the document leaves no subscription behind.
  * The translation service comes by context from the app's root.
  */
@@ -21,6 +23,11 @@ export class TranslationController implements ReactiveController {
   /** The text of `key` in the language in use. */
   t(key: TranslationKey): string {
     return this.i18n.lookup(key);
+  }
+
+  /** The name of an icon-only control in the language in use. */
+  name(control: ControlName): string {
+    return this.i18n.controlName(control);
   }
 
   hostConnected(): void {

@@ -1,4 +1,5 @@
 import type en from "../../public/assets/i18n/en.json";
+import { type ControlName, controlName } from "./control-names";
 
 /** A key of the translation files; the English file is the list of keys. */
 export type TranslationKey = keyof typeof en;
@@ -69,6 +70,11 @@ export class TranslationService {
   lookup(key: TranslationKey): string {
     const current = this.currentLanguage === null ? undefined : this.tables.get(this.currentLanguage)?.get(key);
     return current ?? this.tables.get(this.defaultLanguage)?.get(key) ?? key;
+  }
+
+  /** The name of an icon-only control in the language in use (the default one until it is set). */
+  controlName(control: ControlName): string {
+    return controlName(this.currentLanguage ?? this.defaultLanguage, control);
   }
 
   /** Settles once the file of `code` has been read or has failed. */

@@ -10,8 +10,6 @@ export interface DialogOptions {
   readonly labelledBy?: string;
   /** The id of the text that describes the dialog. */
   readonly describedBy?: string;
-  /** The language of the dialog's content, where it is fixed. */
-  readonly lang?: string;
   /** The dialog element itself takes the first focus (it has no heading to take it). */
   readonly focusSelf?: boolean;
 }
@@ -30,7 +28,6 @@ export abstract class ModalScreen extends Screen {
         aria-label=${ifDefined(options.label)}
         aria-labelledby=${ifDefined(options.labelledBy)}
         aria-describedby=${ifDefined(options.describedBy)}
-        lang=${ifDefined(options.lang)}
         tabindex=${ifDefined(options.focusSelf ? "-1" : undefined)}
         ?data-initial-focus=${options.focusSelf ?? false}
       >

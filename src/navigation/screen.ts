@@ -1,6 +1,7 @@
 import { consume } from "@lit/context";
 import { LitElement } from "lit";
 import { property } from "lit/decorators.js";
+import type { ControlName } from "../i18n/control-names";
 import { TranslationController } from "../i18n/translation-controller";
 import type { TranslationKey } from "../i18n/translation-service";
 import { navContext } from "./contexts";
@@ -26,5 +27,10 @@ export class Screen extends LitElement implements StackScreen {
   /** The text of `key` in the language in use. */
   protected t(key: TranslationKey): string {
     return this.texts.t(key);
+  }
+
+  /** The name of an icon-only control in the language in use. */
+  protected name(control: ControlName): string {
+    return this.texts.name(control);
   }
 }

@@ -1,6 +1,7 @@
 import { consume } from "@lit/context";
 import { html, LitElement } from "lit";
 import { customElement, property, query } from "lit/decorators.js";
+import { TranslationController } from "../i18n/translation-controller";
 import { menuContext, navContext, type SideMenuControl } from "../navigation/contexts";
 import type { NavRole, ScreenStack } from "../navigation/screen-stack";
 import "./app-icon";
@@ -26,6 +27,8 @@ export class AppHeader extends LitElement {
 
   @query("h1") private titleElement!: HTMLElement;
 
+  private readonly texts = new TranslationController(this);
+
   override render() {
     return html`<div class="bar">
       <span class="start">${this.renderLeading()}</span>
@@ -38,11 +41,11 @@ export class AppHeader extends LitElement {
   private renderLeading() {
     switch (this.navRole) {
       case "root":
-        return html`<button type="button" class="icon-button" aria-label="Menu" @click=${this.toggleMenu}>
+        return html`<button type="button" class="icon-button" aria-label=${this.texts.name("menu")} @click=${this.toggleMenu}>
           <app-icon name="menu"></app-icon>
         </button>`;
       case "pushed":
-        return html`<button type="button" class="icon-button" aria-label="Back" @click=${this.back}>
+        return html`<button type="button" class="icon-button" aria-label=${this.texts.name("back")} @click=${this.back}>
           <app-icon name="back" mirrored></app-icon>
         </button>`;
       case "modal":

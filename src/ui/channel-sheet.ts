@@ -33,7 +33,7 @@ export abstract class ChannelSheet extends ModalScreen {
   }
 
   protected override renderDialog() {
-    return html`<button type="button" class="dim" aria-label="Close" @click=${this.dismiss}></button>
+    return html`<button type="button" class="dim" aria-label=${this.name("close")} @click=${this.dismiss}></button>
       <footer @click=${this.onPanelClick}>
         <h2 id="heading" tabindex="-1" data-initial-focus>${this.t(this.headingKey)}</h2>
         <ul>

@@ -20,17 +20,17 @@ export class AddStartEndLocationPage extends ModalScreen {
 
   protected override renderDialog() {
     return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("select_location")}>
-          <button slot="start" type="button" class="icon-button" aria-label="Close" @click=${this.dismiss}>
+          <button slot="start" type="button" class="icon-button" aria-label=${this.name("close")} @click=${this.dismiss}>
             <app-icon name="close"></app-icon>
           </button>
-          <button slot="end" type="button" class="icon-button" aria-label="Confirm" @click=${this.dismiss}>
+          <button slot="end" type="button" class="icon-button" aria-label=${this.name("confirm")} @click=${this.dismiss}>
             <app-icon name="double-check"></app-icon>
           </button>
         </app-header>
         <div class="band">
           <div class="field">
             <input type="text" name="start" autocomplete="off" aria-label=${this.t("start_location")} placeholder=${this.t("start_location")} />
-            <button type="button" class="icon-button current-location" aria-label="Current location">
+            <button type="button" class="icon-button current-location" aria-label=${this.name("currentLocation")}>
               <app-icon name="location-target"></app-icon>
             </button>
           </div>

@@ -31,7 +31,7 @@ export class BuyAppAlertPage extends ModalScreen {
 
   protected override renderDialog() {
     return html`<div class="bar">
-        <button type="button" class="icon-button close" aria-label="Close" @click=${this.dismiss}>
+        <button type="button" class="icon-button close" aria-label=${this.name("close")} @click=${this.dismiss}>
           <app-icon name="close"></app-icon>
         </button>
       </div>

@@ -27,7 +27,7 @@ export class ConfirmTripDetailsPage extends Screen {
 
   override render() {
     return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("create_trip")}>
-        <button slot="end" type="button" class="icon-button" aria-label="Edit">
+        <button slot="end" type="button" class="icon-button" aria-label=${this.name("edit")}>
           <app-icon name="pencil"></app-icon>
         </button>
       </app-header>
@@ -58,10 +58,10 @@ export class ConfirmTripDetailsPage extends Screen {
   private renderRow(row: RouteCard) {
     const isStop = row.kind === "stop";
     const cardIcon = isStop
-      ? html`<button type="button" class="icon-button card-icon" aria-label="Reorder">
+      ? html`<button type="button" class="icon-button card-icon" aria-label=${this.name("reorder")}>
           <app-icon name="reorder"></app-icon>
         </button>`
-      : html`<button type="button" class="icon-button card-icon" aria-label="Edit">
+      : html`<button type="button" class="icon-button card-icon" aria-label=${this.name("edit")}>
           <app-icon name="pencil"></app-icon>
         </button>`;
     return html`<li
@@ -74,7 +74,7 @@ export class ConfirmTripDetailsPage extends Screen {
       <button
         type="button"
         class="route-icon ${isStop ? "remove" : "locate"}"
-        aria-label=${isStop ? "Remove stop" : "Locate"}
+        aria-label=${this.name(isStop ? "removeStop" : "locate")}
       >
         <span class="backing"><app-icon name=${isStop ? "minus-circle" : "location-target"}></app-icon></span>
       </button>

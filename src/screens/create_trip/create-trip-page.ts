@@ -31,7 +31,7 @@ export class CreateTripPage extends Screen {
   override render() {
     return html`<app-header data-initial-focus .navRole=${this.navRole} heading="Rovimo">
         <img class="title-picture" slot="title" src="assets/imgs/app_title.png" alt="Rovimo" />
-        <button slot="end" type="button" class="icon-button" aria-label="Invite" @click=${this.invite}>
+        <button slot="end" type="button" class="icon-button" aria-label=${this.name("invite")} @click=${this.invite}>
           <app-icon name="person-plus"></app-icon>
         </button>
         <segmented-control
@@ -56,7 +56,7 @@ export class CreateTripPage extends Screen {
       <footer>
         ${
           this.tab === "my_trips"
-            ? html`<button type="button" class="amber-circle add" aria-label="Add trip"><app-icon name="plus"></app-icon></button>`
+            ? html`<button type="button" class="amber-circle add" aria-label=${this.name("addTrip")}><app-icon name="plus"></app-icon></button>`
             : nothing
         }
       </footer>
@@ -75,7 +75,7 @@ export class CreateTripPage extends Screen {
         <label class="field">
           <app-icon name="magnifier"></app-icon>
           <input type="text" inputmode="email" autocomplete="off" placeholder=${this.t("enter_destination")} />
-          <button type="button" class="icon-button" aria-label="Current location">
+          <button type="button" class="icon-button" aria-label=${this.name("currentLocation")}>
             <app-icon name="location-target"></app-icon>
           </button>
         </label>

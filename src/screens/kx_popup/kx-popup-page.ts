@@ -42,14 +42,14 @@ export class KxPopupPage extends ModalScreen {
   // The address field is a plain text field with the e-mail keyboard: an e-mail field would trim what is
   // typed, and the address is checked and sent exactly as typed.
   protected override dialog(): DialogOptions {
-    return { labelledBy: "heading", lang: "en", focusSelf: true };
+    return { labelledBy: "heading", focusSelf: true };
   }
 
   protected override renderDialog() {
-    return html`<button type="button" class="icon-button close" aria-label="Close" @click=${this.dismiss}>
+    return html`<button type="button" class="icon-button close" aria-label=${this.name("close")} @click=${this.dismiss}>
         <app-icon name="close"></app-icon>
       </button>
-      <div class="card" dir="ltr">
+      <div class="card" lang="en" dir="ltr">
         <div class="head">${this.renderHead()}</div>
         <div class="panel">
           <h2 id="heading">Stay in touch.</h2>

@@ -15,7 +15,7 @@ export class ProfilePage extends Screen {
 
   override render() {
     return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("my_profile")}>
-        <button slot="end" type="button" class="icon-button edit" aria-label="Edit"><app-icon name="pencil"></app-icon></button>
+        <button slot="end" type="button" class="icon-button edit" aria-label=${this.name("edit")}><app-icon name="pencil"></app-icon></button>
       </app-header>
       <div class="content">
         <div class="person">

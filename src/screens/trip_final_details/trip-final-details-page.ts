@@ -23,10 +23,10 @@ export class TripFinalDetailsPage extends Screen {
 
   override render() {
     return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${sampleTripPlan.title}>
-        <button slot="end" type="button" class="icon-button title-icon" aria-label="Edit" @click=${this.add_start_end_location}>
+        <button slot="end" type="button" class="icon-button title-icon" aria-label=${this.name("edit")} @click=${this.add_start_end_location}>
           <app-icon name="pencil"></app-icon>
         </button>
-        <button slot="end" type="button" class="icon-button title-icon" aria-label="Share" @click=${this.share}>
+        <button slot="end" type="button" class="icon-button title-icon" aria-label=${this.name("share")} @click=${this.share}>
           <app-icon name="share"></app-icon>
         </button>
       </app-header>
@@ -41,7 +41,7 @@ export class TripFinalDetailsPage extends Screen {
         </ul>
       </div>
       <footer>
-        <button type="button" class="amber-circle go" aria-label="Go"><app-icon name="navigation" filled></app-icon></button>
+        <button type="button" class="amber-circle go" aria-label=${this.name("go")}><app-icon name="navigation" filled></app-icon></button>
       </footer>`;
   }
 
