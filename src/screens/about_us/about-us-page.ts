@@ -24,17 +24,17 @@ export class AboutUsPage extends Screen {
   static override styles = aboutUsPageStyles;
 
   override render() {
-    return html`<div class="top">
+    return html`<header class="top">
         <app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("about_us")}></app-header>
         <img class="banner" src="./assets/imgs/office.png" alt="" decoding="async" />
-      </div>
-      <div class="content">
+      </header>
+      <main class="content">
         <div class="column" lang="en" dir="ltr">
           <p>${ABOUT_TEXTS.intro}</p>
           <h2>Our Mission</h2>
           <p>${ABOUT_TEXTS.mission}</p>
         </div>
-      </div>`;
+      </main>`;
   }
 }
 

@@ -12,7 +12,7 @@ export const addedLocationPageStyles = css`
       overscroll-behavior: contain;
       padding: 16px 16px calc(16px + env(safe-area-inset-bottom));
     }
-    h3 {
+    h2 {
       margin: 4px 0 12px;
       font-size: 20px;
       font-weight: 600;

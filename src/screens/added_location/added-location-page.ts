@@ -20,16 +20,16 @@ export class AddedLocationPage extends Screen {
   @consume({ context: browserContext }) private browser!: BrowserOpener;
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading="added_location"></app-header>
-      <div class="content" lang="en" dir="ltr">
-        <h3>Lit Starter</h3>
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading="added_location"></app-header>
+      <main class="content" lang="en" dir="ltr">
+        <h2>Lit Starter</h2>
         <p>
           If you get lost, the
           <a href=${FRAMEWORK_DOCS} target="_blank" rel="noopener noreferrer" @click=${this.openDocs}>docs</a>
           will show you the way.
         </p>
         <button type="button" @click=${this.toggleMenu}>Toggle Menu</button>
-      </div>`;
+      </main>`;
   }
 
   /** Opens the documentation in the system browser rather than in the app's own page. */

@@ -26,13 +26,13 @@ export class ConfirmTripDetailsPage extends Screen {
   ];
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("create_trip")}>
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading=${this.t("create_trip")}>
         <button slot="end" type="button" class="icon-button" aria-label=${this.name("edit")}>
           <app-icon name="pencil"></app-icon>
         </button>
       </app-header>
       <map-box .pins=${sampleTripPlan.pins} style="--map-height: 240px"></map-box>
-      <div class="content">
+      <main class="content">
         <div class="heading-line">
           <h2>${this.t("trip_locations")} ${sampleTripPlan.stopCountText}</h2>
           <button type="button" class="add-location" @click=${this.add_start_end_location}>
@@ -44,7 +44,7 @@ export class ConfirmTripDetailsPage extends Screen {
             (row) => this.renderRow(row),
           )}
         </ul>
-      </div>
+      </main>
       <footer>
         <div class="actions">
           <button type="button" class="amber-button" @click=${this.share}>${this.t("share")}</button>

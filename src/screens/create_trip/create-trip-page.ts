@@ -29,7 +29,7 @@ export class CreateTripPage extends Screen {
   private readonly firstFrame = new FirstFrameController(this);
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading="Rovimo">
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading="Rovimo">
         <img class="title-picture" slot="title" src="assets/imgs/app_title.png" alt="Rovimo" />
         <button slot="end" type="button" class="icon-button" aria-label=${this.name("invite")} @click=${this.invite}>
           <app-icon name="person-plus"></app-icon>
@@ -47,12 +47,12 @@ export class CreateTripPage extends Screen {
           }}
         ></segmented-control>
       </app-header>
-      <div class="content">
+      <main class="content">
         <div class="panel" role="tabpanel" ?hidden=${this.tab !== "create_trip"}>${this.renderCreateTrip()}</div>
         <div class="panel" role="tabpanel" ?hidden=${this.tab !== "my_trips"}>
           ${this.firstFrame.passed || this.tab === "my_trips" ? this.renderMyTrips() : nothing}
         </div>
-      </div>
+      </main>
       <footer>
         ${
           this.tab === "my_trips"

@@ -6,10 +6,13 @@ export const manageLanguagePageStyles = css`
       flex-direction: column;
       background: var(--surface);
     }
-    ul {
+    .content {
       flex: 1;
+      min-block-size: 0;
       overflow-y: auto;
       overscroll-behavior: contain;
+    }
+    ul {
       margin: 0;
       padding: 8px 0;
       list-style: none;

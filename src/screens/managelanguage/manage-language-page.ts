@@ -32,10 +32,12 @@ export class ManageLanguagePage extends Screen {
   }
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("change_language")}></app-header>
-      <ul role="radiogroup" aria-label=${this.t("change_language")} @keydown=${this.onKeydown}>
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading=${this.t("change_language")}></app-header>
+      <main class="content">
+        <ul role="radiogroup" aria-label=${this.t("change_language")} @keydown=${this.onKeydown}>
         ${this.config.availableLanguages.map((entry) => this.renderRow(entry))}
       </ul>
+      </main>
       <footer>
         <button type="button" class="save" @click=${this.languageConfirm}>${this.t("save")}</button>
       </footer>`;

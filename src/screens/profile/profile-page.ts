@@ -14,10 +14,10 @@ export class ProfilePage extends Screen {
   static override styles = [iconButtonStyles, profilePageStyles];
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("my_profile")}>
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading=${this.t("my_profile")}>
         <button slot="end" type="button" class="icon-button edit" aria-label=${this.name("edit")}><app-icon name="pencil"></app-icon></button>
       </app-header>
-      <div class="content">
+      <main class="content">
         <div class="person">
           <img src="./assets/imgs/profile_pic.png" alt="" />
           <p class="name">Tom Arden</p>
@@ -34,7 +34,7 @@ export class ProfilePage extends Screen {
             ${this.renderEntry("compass", "total_trips", "45")} ${this.renderEntry("map-pin", "places_visited", "88")}
           </div>
         </section>
-      </div>`;
+      </main>`;
   }
 
   private renderEntry(icon: IconName, label: TranslationKey, value: string | TemplateResult) {

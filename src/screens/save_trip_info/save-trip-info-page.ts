@@ -35,7 +35,7 @@ export class SaveTripInfoPage extends Screen {
 
   override render() {
     // This screen only ever stands above another one, so its header never shows the menu button.
-    return html`<app-header data-initial-focus .navRole=${"pushed"} heading=${this.t("create_trip")}>
+    return html`<app-header role="banner" data-initial-focus .navRole=${"pushed"} heading=${this.t("create_trip")}>
         <div class="name">
           <input
             type="email"
@@ -45,7 +45,7 @@ export class SaveTripInfoPage extends Screen {
           />
         </div>
       </app-header>
-      <div class="content">
+      <main class="content">
         <section class="category">
           <h2 id="category-heading">${this.t("category")}</h2>
           <div class="tiles" role="radiogroup" aria-labelledby="category-heading">
@@ -71,7 +71,7 @@ export class SaveTripInfoPage extends Screen {
             ${this.renderLocations()}
           </ul>
         </section>
-      </div>
+      </main>
       <footer>
         <button type="button" class="amber-button" @click=${this.saved_successfully}>${this.t("save")}</button>
       </footer>`;

@@ -45,7 +45,7 @@ export class SearchResultPage extends Screen {
 
   override render() {
     const listShown = this.listAtOnce || this.firstFrame.passed;
-    return html`<div class="head">
+    return html`<header class="head">
         <app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("create_trip")}></app-header>
         <map-box .pins=${searchResultPins} style="--map-height: 240px"></map-box>
         <segmented-control
@@ -59,12 +59,14 @@ export class SearchResultPage extends Screen {
             this.tab = event.detail;
           }}
         ></segmented-control>
-      </div>
-      <div class="content" role="tabpanel">
-        <ul>
-          ${listShown ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
-        </ul>
-      </div>
+      </header>
+      <main class="content">
+        <div role="tabpanel">
+          <ul>
+            ${listShown ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
+          </ul>
+        </div>
+      </main>
       <footer>
         <button type="button" class="amber-button" @click=${this.confirm_trip_details}>
           ${this.t("continue")} (3)<app-icon name="chevron-right" mirrored></app-icon>

@@ -9,9 +9,9 @@ export class SignInPage extends Screen {
   static override styles = signInPageStyles;
 
   override render() {
-    return html`<div class="content">
+    return html`<main class="content">
         <img class="logo" src="./assets/imgs/logo.png" alt="Rovimo" />
-      </div>
+      </main>
       <footer>
         <h1 tabindex="-1" data-initial-focus>${this.t("continue_with")}</h1>
         <div class="buttons">

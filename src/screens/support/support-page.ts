@@ -21,8 +21,8 @@ export class SupportPage extends Screen {
   @state() private kind = "feedback";
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("support")}></app-header>
-      <div class="content">
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading=${this.t("support")}></app-header>
+      <main class="content">
         <h2>${this.t("we_are_glab_to_hear_from_you")}</h2>
         <form novalidate @submit=${this.onSubmit}>
           <label class="field">
@@ -53,7 +53,7 @@ export class SupportPage extends Screen {
           </label>
           <button type="submit" class="submit">${this.t("submit")}</button>
         </form>
-      </div>`;
+      </main>`;
   }
 
   private onKindChange(value: string): void {

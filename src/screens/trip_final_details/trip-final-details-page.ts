@@ -22,7 +22,7 @@ export class TripFinalDetailsPage extends Screen {
   ];
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${sampleTripPlan.title}>
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading=${sampleTripPlan.title}>
         <button slot="end" type="button" class="icon-button title-icon" aria-label=${this.name("edit")} @click=${this.add_start_end_location}>
           <app-icon name="pencil"></app-icon>
         </button>
@@ -31,7 +31,7 @@ export class TripFinalDetailsPage extends Screen {
         </button>
       </app-header>
       <map-box .pins=${sampleTripPlan.pins} style="--map-height: 220px"></map-box>
-      <div class="content">
+      <main class="content">
         <div class="heading-line">
           <h2>${this.t("locations")} ${sampleTripPlan.stopCountText}</h2>
           <span class="label" lang="en">${sampleTripPlan.label}</span>
@@ -39,7 +39,7 @@ export class TripFinalDetailsPage extends Screen {
         <ul>
           ${sampleTripPlan.stops.map((stop) => this.renderStop(stop))}
         </ul>
-      </div>
+      </main>
       <footer>
         <button type="button" class="amber-circle go" aria-label=${this.name("go")}><app-icon name="navigation" filled></app-icon></button>
       </footer>`;
