@@ -27,37 +27,26 @@ export async function advanceTo(page: Page, ms: number): Promise<void> {
 
 /**
  * Starts the app with the page clock held (timers run only when a test moves the clock), optionally with
- * a language already stored. Resolves once the sign-in screen shows its texts (or keys, for a language
- * without a file).
+ * a language already stored, or on the page whose configuration has demo mode off. Resolves once the
+ * sign-in screen shows its texts (or keys, for a language without a file).
  */
 export async function start(
   page: Page,
   options: { stored?: string; keysShown?: boolean; demoMode?: boolean } = {},
 ): Promise<void> {
-  if (options.demoMode === false) await turnDemoModeOff(page);
   await page.clock.install({ time: START });
   // No page runs yet, so nothing fires on the way.
   await page.clock.pauseAt(new Date(APP_START));
   if (options.stored !== undefined) {
     await page.addInitScript((code) => localStorage.setItem("rovimo_default_lang", code), options.stored);
   }
-  await page.goto("./");
+  await page.goto(options.demoMode === false ? "./demo-off.html" : "./");
   const heading = page.locator("page-sign_in").getByRole("heading");
   if (options.keysShown) await expect(heading).toHaveText("continue_with");
   else await expect(heading).not.toHaveText(/^$|continue_with/);
   // The other screens load in the frame after the first one shows; the held clock holds frames too.
   await page.clock.runFor(FRAME_MS);
   await page.evaluate(() => customElements.whenDefined("page-create_trip"));
-}
-
-/** Serves the same build with the configuration's demo mode off. */
-async function turnDemoModeOff(page: Page): Promise<void> {
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const code = await response.text();
-    if (!code.includes("demoMode:!0")) throw new Error("the build's configuration has changed shape");
-    await route.fulfill({ response, body: code.replace("demoMode:!0", "demoMode:!1") });
-  });
 }
 
 /** Replaces the stack with the home screen, as the sign-in buttons do, and waits for it to show. */

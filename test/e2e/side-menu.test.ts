@@ -276,20 +276,8 @@ test("a greeting too long for its line ends in an ellipsis, with the chevron sti
 });
 
 test("with demoMode off there is no developed-by entry; the footer ends with the follow-us row", async ({ page }) => {
-  await start(page);
+  await start(page, { demoMode: false });
   await loadDeferred(page);
-  // A second root, handed the same services with a configuration whose demoMode is off.
-  await page.evaluate(() => {
-    const old = document.querySelector("app-root") as unknown as HTMLElement & {
-      services: { config: object; screens: object };
-    };
-    const Root = old.constructor as new (services: object) => HTMLElement;
-    const Host = old.services.screens.constructor as new () => object;
-    old.remove();
-    const config = { ...old.services.config, demoMode: false };
-    document.body.append(new Root({ ...old.services, config, screens: new Host() }));
-  });
-  await expect(page.locator("app-root")).toHaveCount(1);
   expect(await page.evaluate(() => document.querySelector("app-root")?.config.demoMode)).toBe(false);
   const panel = await openMenu(page, await showRoot(page, "page-about_us"));
   await expect(panel.getByRole("button", { name: "About Us" })).toBeVisible();
