@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import type { TranslationKey } from "../../src/i18n/translation-service";
 
 /** The screen ids on the stack, root first, and in the modal layer. */
 export async function layers(page: Page): Promise<{ stack: string[]; modals: string[] }> {
@@ -49,6 +51,37 @@ export async function start(
   await page.evaluate(() => customElements.whenDefined("page-create_trip"));
 }
 
+/** The elements loaded in the frame after sign-in shows: the menu and every other screen. */
+const DEFERRED = [
+  "side-menu",
+  "page-managelanguage",
+  "page-profile",
+  "page-support",
+  "page-about_us",
+  "page-added_location",
+  "page-save_it",
+  "page-save_trip_info",
+  "page-saved_successfully",
+  "page-share",
+  "page-invite",
+  "page-create_trip",
+  "page-search_result",
+  "page-confirm_trip_details",
+  "page-trip_final_details",
+  "page-add_start_end_location",
+  "page-kx_popup",
+  "page-buyappalert",
+];
+
+/**
+ * Runs the frame after sign-in shows, which starts loading the other screens and the menu (well short of
+ * the 1 s timer), and waits until they are defined.
+ */
+export async function loadDeferred(page: Page): Promise<void> {
+  await page.clock.runFor(100);
+  await page.evaluate((tags) => Promise.all(tags.map((tag) => customElements.whenDefined(tag))), DEFERRED);
+}
+
 /** Replaces the stack with the home screen, as the sign-in buttons do, and waits for it to show. */
 export async function goHome(page: Page): Promise<void> {
   await page.locator("page-sign_in footer button").first().tap();
@@ -86,4 +119,29 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return results.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`));
+}
+
+/** The texts of a translation file, by key. */
+export function texts(code: string): Record<TranslationKey, string> {
+  return JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, "utf8"));
+}
+
+/** The box `target` is laid out in, in page pixels; fails when it has none (absent, or not rendered). */
+export async function box(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await target.boundingBox();
+  if (!found) throw new Error(`${target} has no box: it is not laid out`);
+  return found;
+}
+
+/** Replaces `window.open` before the app loads; the function returned gives the arguments of each call. */
+export async function recordWindowOpen(page: Page): Promise<() => Promise<string[][]>> {
+  await page.addInitScript(() => {
+    const opened: string[][] = [];
+    Object.assign(window, { openedWindows: opened });
+    window.open = (...args: unknown[]) => {
+      opened.push(args.map(String));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { openedWindows: string[][] }).openedWindows);
 }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { layers, seriousViolations } from "./helpers";
-import { back, navigationCalls, openOver, recordNavigation, settled, texts } from "./save-screens";
+import { box, layers, seriousViolations, texts } from "./helpers";
+import { back, navigationCalls, openOver, recordNavigation, settled } from "./save-screens";
 
 const CATEGORIES = ["Family", "Friends", "Adventure", "Spiritual", "Culture", "Romantic", "Neture", "Leisure"];
 const PICTURES = ["family", "friends", "adventure", "spiritual", "culture", "romantic", "nature", "Leisure"];
@@ -128,8 +128,7 @@ for (const dialog of dialogs) {
     await expect(screen.getByRole("button")).toHaveText(dialog.buttons);
 
     await settled(page);
-    const box = await card.boundingBox();
-    expect(box).toEqual({ x: 43.5, y: (844 - dialog.height) / 2, width: 390 - 87, height: dialog.height });
+    expect(await box(card)).toEqual({ x: 43.5, y: (844 - dialog.height) / 2, width: 390 - 87, height: dialog.height });
     const dim = await screen.evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(dim).toBe("rgba(0, 0, 0, 0.7)");
 
@@ -261,9 +260,8 @@ for (const [code, dir] of [
     await openOver(page, ["page-confirm_trip_details", "page-save_trip_info"], { stored: code });
     const info = page.locator("page-save_trip_info");
     const x = async (locator: Locator) => {
-      const box = await locator.boundingBox();
-      if (!box) throw new Error("not shown");
-      return { left: box.x, right: box.x + box.width, top: box.y, width: box.width, height: box.height };
+      const { x: left, y: top, width, height } = await box(locator);
+      return { left, right: left + width, top, width, height };
     };
     // Reading order: left to right, or right to left.
     const before = (a: { left: number }, b: { left: number }) => (dir === "ltr" ? a.left < b.left : a.left > b.left);

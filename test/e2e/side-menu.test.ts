@@ -1,25 +1,13 @@
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { settings } from "../../src/app/settings";
-import { layers, saveLanguage, seriousViolations, start } from "./helpers";
-import {
-  expectMenuClosed,
-  loadDeferred,
-  menuPanel,
-  openedWindows,
-  openMenu,
-  recordWindowOpen,
-  showRoot,
-} from "./menu-helpers";
+import { box, layers, loadDeferred, recordWindowOpen, saveLanguage, seriousViolations, start } from "./helpers";
+import { expectMenuClosed, menuPanel, openMenu, showRoot, startOn } from "./menu-helpers";
 
 const WIDTH = 390;
 
 /** Starts on the about screen (a root with a menu button) with the menu loaded. */
-async function startOnAbout(page: Page, stored = "en"): Promise<Locator> {
-  await start(page, { stored });
-  await loadDeferred(page);
-  return showRoot(page, "page-about_us");
-}
+const startOnAbout = (page: Page, stored = "en") => startOn(page, "page-about_us", stored);
 
 /** Records, in order, which of the root's operations run. */
 async function logOperations(page: Page): Promise<void> {
@@ -40,12 +28,6 @@ async function logOperations(page: Page): Promise<void> {
 
 const operationLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { operationLog: string[] }).operationLog);
-
-const box = async (locator: Locator) => {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("not laid out");
-  return found;
-};
 
 test.describe("each tappable part closes the menu first, then runs its operation", () => {
   const about = ["page-about_us"];
@@ -128,7 +110,7 @@ test.describe("each tappable part closes the menu first, then runs its operation
 
   for (const { part, target, log, stack, modals = [], kept } of parts) {
     test(part, async ({ page }) => {
-      await recordWindowOpen(page);
+      const opened = await recordWindowOpen(page);
       const screen = await startOnAbout(page);
       await screen.evaluate((element) => element.setAttribute("data-before", ""));
       const panel = await openMenu(page, screen);
@@ -139,7 +121,7 @@ test.describe("each tappable part closes the menu first, then runs its operation
       expect(await layers(page)).toEqual({ stack, modals });
       await expectMenuClosed(page);
       await expect(page.locator("[data-before]")).toHaveCount(kept ? 1 : 0);
-      expect(await openedWindows(page)).toEqual(
+      expect(await opened()).toEqual(
         part === "developed by" ? [[settings.makerWebPage, "_blank", "noopener,noreferrer"]] : [],
       );
     });
