@@ -1,7 +1,7 @@
 import { expect, type Locator, test } from "@playwright/test";
 import type { TranslationKey } from "../../src/i18n/translation-service";
 import type { ScreenId } from "../../src/navigation/screen-ids";
-import { box, layers, recordWindowOpen, seriousViolations, texts } from "./helpers";
+import { box, coveredBy, layers, recordWindowOpen, seriousViolations, texts } from "./helpers";
 import { expectMenuClosed, menuPanel, openMenu, showRoot, startOn } from "./menu-helpers";
 
 /** The title as shown, capitals included. */
@@ -185,7 +185,8 @@ test.describe("the starter placeholder", () => {
     const toggle = screen.getByRole("button", { name: "Toggle Menu" });
     await toggle.tap();
     await expect(menuPanel(page)).toBeVisible();
-    // The open panel covers the button; a click on it still toggles, as the header's menu button does.
+    // The open menu covers the button; a click on it still toggles, as the header's menu button does.
+    expect(await coveredBy(toggle)).toMatch(/ in app-root › side-menu( |$)/);
     await toggle.dispatchEvent("click");
     await expectMenuClosed(page);
   });

@@ -133,6 +133,45 @@ export async function box(target: Locator): Promise<{ x: number; y: number; widt
   return found;
 }
 
+/**
+ * What a tap at the centre of `target`, or at `point`, would reach instead of `target`: null when the
+ * deepest element there (found through open shadow roots) is `target` or lies inside it in the composed
+ * tree, slotted content included; otherwise a description of that element: its tag, id, classes, name
+ * and the start of its text, then the shadow hosts it lies in, outermost first. Nothing at all is there
+ * when the point lies outside the viewport. Fails when `target` has no box and no point is given.
+ */
+export async function coveredBy(target: Locator, point?: { x: number; y: number }): Promise<string | null> {
+  return target.evaluate((element, given) => {
+    const rect = element.getBoundingClientRect();
+    if (!given && (rect.width === 0 || rect.height === 0)) throw new Error("the target has no box: it is not laid out");
+    const { x, y } = given ?? { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    if (!hit) return `nothing: (${x}, ${y}) lies outside the viewport`;
+    // Up the composed tree: a slotted node's parent there is its slot, a shadow root's its host.
+    for (let node: Node | null = hit; node; ) {
+      if (node === element) return null;
+      node = (node as Element).assignedSlot ?? node.parentNode ?? (node as ShadowRoot).host ?? null;
+    }
+    const hosts: string[] = [];
+    for (let root = hit.getRootNode(); root instanceof ShadowRoot; root = root.host.getRootNode()) {
+      hosts.unshift(root.host.localName);
+    }
+    const text = (hit.textContent ?? "").replace(/\s+/g, " ").trim();
+    const label = hit.getAttribute("aria-label");
+    return [
+      `${hit.localName}${hit.id ? `#${hit.id}` : ""}${[...hit.classList].map((name) => `.${name}`).join("")}`,
+      label ? `[aria-label="${label}"]` : "",
+      text ? ` "${text.length > 40 ? `${text.slice(0, 40)}…` : text}"` : "",
+      hosts.length > 0 ? ` in ${hosts.join(" › ")}` : "",
+    ].join("");
+  }, point);
+}
+
 /** Replaces `window.open` before the app loads; the function returned gives the arguments of each call. */
 export async function recordWindowOpen(page: Page): Promise<() => Promise<string[][]>> {
   await page.addInitScript(() => {

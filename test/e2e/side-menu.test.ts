@@ -1,7 +1,16 @@
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { settings } from "../../src/app/settings";
-import { box, layers, loadDeferred, recordWindowOpen, saveLanguage, seriousViolations, start } from "./helpers";
+import {
+  box,
+  coveredBy,
+  layers,
+  loadDeferred,
+  recordWindowOpen,
+  saveLanguage,
+  seriousViolations,
+  start,
+} from "./helpers";
 import { expectMenuClosed, menuPanel, openMenu, showRoot, startOn } from "./menu-helpers";
 
 const WIDTH = 390;
@@ -181,17 +190,13 @@ for (const { stored, rtl } of [
     }
 
     // A tap on the panel reaches the menu; a tap beside it closes it without reaching the screen.
-    const hit = (x: number, y: number) =>
-      page.evaluate(
-        ([px, py]) => document.querySelector("app-root")?.shadowRoot?.elementFromPoint(px, py)?.localName,
-        [x, y],
-      );
-    expect(await hit(open.x + open.width / 2, 700)).toBe("side-menu");
-    const beside = rtl ? 20 : WIDTH - 20;
-    await page.touchscreen.tap(beside, 400);
+    expect(await coveredBy(panel, { x: open.x + open.width / 2, y: 700 })).toBeNull();
+    const beside = { x: rtl ? 20 : WIDTH - 20, y: 400 };
+    expect(await coveredBy(page.locator("side-menu"), beside)).toBeNull();
+    await page.touchscreen.tap(beside.x, beside.y);
     await expectMenuClosed(page);
     expect(await layers(page)).toEqual({ stack: ["page-about_us"], modals: [] });
-    expect(await hit(beside, 400)).toBe("page-about_us");
+    expect(await coveredBy(screen, beside)).toBeNull();
   });
 
   test(`in ${stored}: the open menu has no serious accessibility violation`, async ({ page }) => {
