@@ -183,11 +183,23 @@ test("the tiles are one choice: a tap selects only its tile, and a second tap ke
   await expect(group.getByRole("radio", { checked: true })).toBeFocused();
 });
 
+/**
+ * Stops the page's animation time (through Chromium's DevTools protocol): transitions that start from here
+ * on stay at their start, however slowly the test runs, until a test sets their `currentTime`.
+ */
+async function holdAnimationTime(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Animation.enable");
+  await session.send("Animation.setPlaybackRate", { playbackRate: 0 });
+}
+
 test("a newly chosen tile fills from the top in 0.5 s while its pictures slide down; the old one plays it back", async ({
   page,
 }) => {
   await openOver(page, ["page-confirm_trip_details", "page-save_trip_info"]);
   const info = page.locator("page-save_trip_info");
+  // The transitions would run in real time and could end before they are looked at.
+  await holdAnimationTime(page);
   await info.getByText("Neture", { exact: true }).tap();
   const expected = [
     "::before transform 500",
