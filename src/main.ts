@@ -1,8 +1,9 @@
 import { AppRoot } from "./app/app-root";
-import { appConfig } from "./app/config";
+import type { AppConfig } from "./app/config";
 import { settings } from "./app/settings";
 import { TranslationService } from "./i18n/translation-service";
 import { DomScreenHost } from "./navigation/dom-host";
+import type { Screen } from "./navigation/screen";
 import { systemBrowser } from "./platform/browser-opener";
 import { createEventBus } from "./platform/event-bus";
 import { browserHttp } from "./platform/http";
@@ -34,30 +35,12 @@ keepFocusedFieldInView();
 const i18n = new TranslationService(loadTranslation);
 i18n.onApplied(() => window.dispatchEvent(new Event("language-applied")));
 
-const screens = new DomScreenHost();
-const app = new AppRoot({
-  config: appConfig,
-  screens,
-  storage: browserStorage(),
-  bus: createEventBus(),
-  ready: documentReady(),
-  statusBar: browserStatusBar(),
-  splash: browserSplash(),
-  timers: browserTimers,
-  i18n,
-  direction: document.documentElement,
-  browser: systemBrowser(),
-  http: browserHttp({ timeoutMs: settings.httpTimeoutMs }),
-  toast: documentToaster(),
-  loading: documentLoading(),
-});
-
 /** How long the first screen waits for its texts before it shows without them. */
 const TEXTS_WAIT_MS = 3000;
 
 // The first screen joins the document once its texts are in (the file is fetched from the page's first
 // request on): it renders once, with its texts, in a task of its own after the app's code has run.
-async function showFirstScreen(): Promise<void> {
+async function showFirstScreen(app: AppRoot<Screen>): Promise<void> {
   await Promise.race([
     i18n.whenLoaded(i18n.defaultLanguage),
     new Promise((resolve) => setTimeout(resolve, TEXTS_WAIT_MS)),
@@ -67,12 +50,32 @@ async function showFirstScreen(): Promise<void> {
   await app.nav.stack[0].updateComplete;
 }
 
-// Ready once the first screen shows its texts: the frame after that is marked, and only then do the
-// other screens load, so that they never compete with the first one (a custom element created before its
-// definition arrives upgrades in place).
-void showFirstScreen().then(() =>
-  requestAnimationFrame(() => {
-    performance.mark("app-ready");
-    void import("./deferred");
-  }),
-);
+/** Starts the app with `config`; the page's entry script calls it once. */
+export function startApp(config: AppConfig): void {
+  const app = new AppRoot({
+    config,
+    screens: new DomScreenHost(),
+    storage: browserStorage(),
+    bus: createEventBus(),
+    ready: documentReady(),
+    statusBar: browserStatusBar(),
+    splash: browserSplash(),
+    timers: browserTimers,
+    i18n,
+    direction: document.documentElement,
+    browser: systemBrowser(),
+    http: browserHttp({ timeoutMs: settings.httpTimeoutMs }),
+    toast: documentToaster(),
+    loading: documentLoading(),
+  });
+
+  // Ready once the first screen shows its texts: the frame after that is marked, and only then do the
+  // other screens load, so that they never compete with the first one (a custom element created before its
+  // definition arrives upgrades in place).
+  void showFirstScreen(app).then(() =>
+    requestAnimationFrame(() => {
+      performance.mark("app-ready");
+      void import("./deferred");
+    }),
+  );
+}

@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
-import { start } from "./helpers";
-import { loadDeferred } from "./menu-helpers";
+import { loadDeferred, start } from "./helpers";
 
 /** Every state a user can reach, by the app's own operations, for the tests that check each of them. */
 

@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { ScreenId } from "../../src/navigation/screen-ids";
-import { layers, seriousViolations, start } from "./helpers";
+import { box, layers, seriousViolations, start, texts } from "./helpers";
 
 const CONFIRM = "page-confirm_trip_details";
 const FINAL = "page-trip_final_details";
@@ -9,12 +8,8 @@ const SHEET = "page-add_start_end_location";
 const ADDRESS = "Elezabeth Center, Sarvodaya Society RaJiv Nagar, New Delhi";
 const stops = ["City Palace of Jaipur City", "Jantar Mantar, Jaipur", "Hawa Mahal"];
 
-/** The shown text of a key in a language, read from the app's translation file. */
-type Texts = (key: string) => string;
-function texts(code: string): Texts {
-  const file = JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, "utf8")) as Record<string, string>;
-  return (key) => file[key];
-}
+/** The shown texts of a language, by key. */
+type Texts = ReturnType<typeof texts>;
 
 /**
  * Starts on sign-in (demo mode off, so no timer pushes anything in between) and opens `screen` straight
@@ -36,12 +31,6 @@ async function open(page: Page, screen: ScreenId, options: { modal?: ScreenId; s
     await expect(page.locator(id)).toBeVisible();
     await expect(page.locator(id)).not.toHaveClass(/entering/);
   }
-}
-
-async function box(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const found = await target.boundingBox();
-  if (!found) throw new Error(`not shown: ${target}`);
-  return found;
 }
 
 /** A finger on the middle of `target`, wherever the tap lands (the map takes no taps of its own). */
@@ -293,12 +282,12 @@ const sides: {
         (p) => p.locator(CONFIRM).locator("app-header").getByRole("button", { name: "Edit" }),
         "right",
       ],
-      ["the add-location link", (p, t) => p.locator(CONFIRM).getByRole("button", { name: t("add_location") }), "right"],
+      ["the add-location link", (p, t) => p.locator(CONFIRM).getByRole("button", { name: t.add_location }), "right"],
       ["a stop's picture", (p) => confirmRow(p, "Hawa Mahal").locator("img"), "left"],
       ["a stop's minus", (p) => confirmRow(p, "Hawa Mahal").getByRole("button", { name: "Remove stop" }), "right"],
       [
         "the start row's target",
-        (p, t) => confirmRow(p, t("trip_starting_location")).getByRole("button", { name: "Locate" }),
+        (p, t) => confirmRow(p, t.trip_starting_location).getByRole("button", { name: "Locate" }),
         "right",
       ],
     ],

@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { layers, seriousViolations, startAtHome } from "./helpers";
-import { texts } from "./save-screens";
+import { box, layers, seriousViolations, startAtHome, texts } from "./helpers";
 
 /** Taps the button named `name` on the screen `id`, waiting until it can take the tap. */
 async function tap(page: Page, id: string, name: string) {
@@ -14,8 +13,7 @@ async function expectLayers(page: Page, stack: string[], modals: string[] = []) 
 /** The back control of the top screen: at the start of its header, so on the right in Arabic. */
 async function back(page: Page, id: string, rtl: boolean) {
   const control = page.locator(id).getByRole("button", { name: "Back" });
-  const box = await control.boundingBox();
-  expect((box?.x ?? 0) > 195).toBe(rtl);
+  expect((await box(control)).x > 195).toBe(rtl);
   await control.tap();
 }
 

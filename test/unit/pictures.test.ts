@@ -1,38 +1,13 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { pictureNames, renderPicture } from "../../scripts/art.mjs";
+import { pictureUses, usedPictureNames } from "../pictures-used";
 
 const dir = new URL("../../public/assets/imgs/", import.meta.url);
 const files = readdirSync(dir);
-const categories = ["family", "friends", "adventure", "spiritual", "culture", "romantic", "nature", "Leisure"];
 
-/** Every picture path the screens load, with the case as written. */
-const named = [
-  "logo.png",
-  "app_title.png",
-  "map.png",
-  "jaipur_palace.png",
-  "jantar_mantar.png",
-  "hawa_mahal.png",
-  "hotel.png",
-  "goa.png",
-  "manali.png",
-  "office.png",
-  "profile_pic.png",
-  ...categories.flatMap((name) => [`ic_${name}.png`, `ic_${name}_act.png`]),
-  "ic_facebook.png",
-  "ic_google.png",
-  "fb.png",
-  "tw.png",
-  "google.png",
-  "line.png",
-  "wh.png",
-  "sms.png",
-  "fb2.png",
-  "tw2.png",
-  "instagram.png",
-  "quillon.png",
-];
+/** Every picture the app's code, page and manifest name by path, with the case as written. */
+const named = usedPictureNames();
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -41,6 +16,11 @@ function pngSize(bytes: Buffer): [number, number] {
 }
 
 describe("pictures", () => {
+  test("every picture path in the sources is written out in full, so that the files can be checked", () => {
+    const built = pictureUses().filter(({ name }) => name === null);
+    expect(built.map(({ file, context }) => `${file}: ${context}`)).toEqual([]);
+  });
+
   test.each(named)("assets/imgs/%s exists as a PNG", (name) => {
     expect(files).toContain(name);
     pngSize(readFileSync(new URL(name, dir)));

@@ -8,21 +8,24 @@ import { placeCardStyles } from "../../ui/place-card.styles";
 import { amberButtonStyles, screenLayoutStyles } from "../../ui/shared.styles";
 import { saveTripInfoPageStyles } from "./save-trip-info-page.styles";
 
-/** A category tile: its value, which is also its label in every language, and its plain picture's name. */
+/** A category tile: its value, which is also its label in every language, and its two pictures. */
 interface Category {
   readonly value: string;
   readonly picture: string;
+  /** Shown while the tile is the chosen one. */
+  readonly selectedPicture: string;
 }
 
+// The paths are written out in full, so that a check of the picture files finds each of them.
 const categories: readonly Category[] = [
-  { value: "Family", picture: "ic_family" },
-  { value: "Friends", picture: "ic_friends" },
-  { value: "Adventure", picture: "ic_adventure" },
-  { value: "Spiritual", picture: "ic_spiritual" },
-  { value: "Culture", picture: "ic_culture" },
-  { value: "Romantic", picture: "ic_romantic" },
-  { value: "Neture", picture: "ic_nature" },
-  { value: "Leisure", picture: "ic_Leisure" },
+  { value: "Family", picture: "assets/imgs/ic_family.png", selectedPicture: "assets/imgs/ic_family_act.png" },
+  { value: "Friends", picture: "assets/imgs/ic_friends.png", selectedPicture: "assets/imgs/ic_friends_act.png" },
+  { value: "Adventure", picture: "assets/imgs/ic_adventure.png", selectedPicture: "assets/imgs/ic_adventure_act.png" },
+  { value: "Spiritual", picture: "assets/imgs/ic_spiritual.png", selectedPicture: "assets/imgs/ic_spiritual_act.png" },
+  { value: "Culture", picture: "assets/imgs/ic_culture.png", selectedPicture: "assets/imgs/ic_culture_act.png" },
+  { value: "Romantic", picture: "assets/imgs/ic_romantic.png", selectedPicture: "assets/imgs/ic_romantic_act.png" },
+  { value: "Neture", picture: "assets/imgs/ic_nature.png", selectedPicture: "assets/imgs/ic_nature_act.png" },
+  { value: "Leisure", picture: "assets/imgs/ic_Leisure.png", selectedPicture: "assets/imgs/ic_Leisure_act.png" },
 ];
 
 /** Where the user names the trip and picks its category; nothing reads either, and nothing is stored. */
@@ -88,8 +91,8 @@ export class SaveTripInfoPage extends Screen {
         @change=${() => this.onCategoryChange(category)}
       />
       <span class="pictures">
-        <img class="plain-picture" src="assets/imgs/${category.picture}.png" alt="" />
-        <img class="selected-picture" src="assets/imgs/${category.picture}_act.png" alt="" />
+        <img class="plain-picture" src=${category.picture} alt="" />
+        <img class="selected-picture" src=${category.selectedPicture} alt="" />
       </span>
       <span class="label">${category.value}</span>
     </label>`;
