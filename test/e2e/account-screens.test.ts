@@ -1,7 +1,7 @@
 import { expect, type Locator, test } from "@playwright/test";
 import type { TranslationKey } from "../../src/i18n/translation-service";
 import type { ScreenId } from "../../src/navigation/screen-ids";
-import { box, coveredBy, layers, recordWindowOpen, seriousViolations, texts } from "./helpers";
+import { box, coveredBy, layers, names, recordWindowOpen, seriousViolations, texts } from "./helpers";
 import { expectMenuClosed, menuPanel, openMenu, showRoot, startOn } from "./menu-helpers";
 
 /** The title as shown, capitals included. */
@@ -47,8 +47,8 @@ test.describe("profile", () => {
       expect(rtl ? first.x > second.x : first.x < second.x).toBe(true);
 
       // The pencil stands at the end of the title line and does nothing.
-      const edit = screen.getByRole("button", { name: "Edit" });
-      const [pencil, menu] = [await box(edit), await box(screen.getByRole("button", { name: "Menu" }))];
+      const edit = screen.getByRole("button", { name: names(code).edit });
+      const [pencil, menu] = [await box(edit), await box(screen.getByRole("button", { name: names(code).menu }))];
       expect(rtl ? pencil.x < menu.x : pencil.x > menu.x).toBe(true);
       await edit.tap();
       expect(await layers(page)).toEqual({ stack: ["page-profile"], modals: [] });

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
+import { type ControlName, controlName, controlNames } from "../../src/i18n/control-names";
 import type { TranslationKey } from "../../src/i18n/translation-service";
 
 /** The screen ids on the stack, root first, and in the modal layer. */
@@ -96,8 +97,22 @@ export async function startAtHome(page: Page, options: { stored?: string } = {})
   await start(page, options);
   await goHome(page);
   await page.clock.runFor(1000);
-  await page.locator("page-managelanguage").getByRole("button", { name: "Back" }).tap();
+  await page
+    .locator("page-managelanguage")
+    .getByRole("button", { name: await named(page, "back") })
+    .tap();
   await expect(page.locator("page-create_trip")).toBeVisible();
+}
+
+/** The names of the icon-only controls in language `code`. */
+export function names(code: string): Record<ControlName, string> {
+  const keys = Object.keys(controlNames.en) as ControlName[];
+  return Object.fromEntries(keys.map((key) => [key, controlName(code, key)])) as Record<ControlName, string>;
+}
+
+/** The name an icon-only control has in the language the page shows now. */
+export async function named(page: Page, control: ControlName): Promise<string> {
+  return controlName(await page.evaluate(() => document.documentElement.lang), control);
 }
 
 /** The language screen's Save, waiting until every screen shows the new language. */

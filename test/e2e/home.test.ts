@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { box, goHome, layers, seriousViolations, start, startAtHome } from "./helpers";
+import { box, goHome, layers, names, seriousViolations, start, startAtHome } from "./helpers";
 
 const home = (page: Page) => page.locator("page-create_trip");
 
@@ -112,8 +112,8 @@ test.describe("the home screen", () => {
     await start(page, { stored: "ar" });
     await goHome(page);
     const x = async (name: string) => (await box(home(page).getByRole("button", { name }))).x;
-    expect(await x("Menu")).toBeGreaterThan(300);
-    expect(await x("Invite")).toBeLessThan(60);
+    expect(await x(names("ar").menu)).toBeGreaterThan(300);
+    expect(await x(names("ar").invite)).toBeLessThan(60);
     expect(await x("اشترِ التطبيق")).toBeLessThanOrEqual(26);
   });
 });

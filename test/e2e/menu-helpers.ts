@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { controlNames } from "../../src/i18n/control-names";
 import type { ScreenId } from "../../src/navigation/screen-ids";
-import { loadDeferred, start } from "./helpers";
+import { loadDeferred, named, start } from "./helpers";
 
 /** Makes `id` the only screen of the stack, as a menu entry would, and waits until it shows. */
 export async function showRoot(page: Page, id: ScreenId): Promise<Locator> {
@@ -18,14 +19,17 @@ export async function startOn(page: Page, id: ScreenId, stored = "en"): Promise<
   return showRoot(page, id);
 }
 
-/** The menu's panel; found by role only while the menu is open. */
+/** The menu's name in any of the languages. */
+const MENU_NAME = new RegExp(`^(${[...new Set(Object.values(controlNames).map((names) => names.menu))].join("|")})$`);
+
+/** The menu's panel, by its name in whatever language; found by role only while the menu is open. */
 export function menuPanel(page: Page): Locator {
-  return page.getByRole("navigation", { name: "Menu" });
+  return page.getByRole("navigation", { name: MENU_NAME });
 }
 
 /** Opens the menu with the shown screen's menu button and waits until the panel has slid in. */
 export async function openMenu(page: Page, screen: Locator): Promise<Locator> {
-  await screen.getByRole("button", { name: "Menu" }).tap();
+  await screen.getByRole("button", { name: await named(page, "menu") }).tap();
   const panel = menuPanel(page);
   await expect(panel).toBeVisible();
   await expect(page.locator("side-menu")).toHaveAttribute("open", "");

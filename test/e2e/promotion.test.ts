@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { settings } from "../../src/app/settings";
-import { advanceTo, box, layers, recordWindowOpen, seriousViolations, start } from "./helpers";
+import { advanceTo, box, layers, names, recordWindowOpen, seriousViolations, start } from "./helpers";
 import { type Answer, consoleLines, presentBuySheet, standIn, textWithBreaks } from "./promotion-helpers";
 
 const popup = (page: Page) => page.locator("page-kx_popup");
@@ -310,7 +310,7 @@ for (const stored of ["en", "ar"]) {
     await page.clock.runFor(15000);
     await expect(popup(page).getByRole("dialog")).toBeFocused();
     await expect(popup(page).getByRole("heading")).toHaveText("Stay in touch.");
-    const popupClose = await box(popup(page).getByRole("button", { name: "Close" }));
+    const popupClose = await box(popup(page).getByRole("button", { name: names(stored).close }));
     expect(popupClose.x + popupClose.width / 2 > 195).toBe(stored === "en");
 
     await field(page).fill("me@example");
@@ -319,10 +319,12 @@ for (const stored of ["en", "ar"]) {
     await expect(popup(page)).not.toHaveClass(/entering/);
     expect(await seriousViolations(page)).toEqual([]);
 
-    await popup(page).getByRole("button", { name: "Close" }).tap();
+    await popup(page)
+      .getByRole("button", { name: names(stored).close })
+      .tap();
     await presentBuySheet(page);
     await expect(sheet(page).getByRole("dialog")).toBeFocused();
-    const sheetClose = await box(sheet(page).getByRole("button", { name: "Close" }));
+    const sheetClose = await box(sheet(page).getByRole("button", { name: names(stored).close }));
     expect(sheetClose.x + sheetClose.width / 2 < 195).toBe(stored === "en");
     // Scanned once faded in: colours are measured as shown.
     await expect(sheet(page)).not.toHaveClass(/entering/);

@@ -6,6 +6,7 @@ import {
   coveredBy,
   layers,
   loadDeferred,
+  names,
   recordWindowOpen,
   saveLanguage,
   seriousViolations,
@@ -168,7 +169,7 @@ for (const { stored, rtl } of [
 
     // Contents mirrored: each pair is [thing at the start, thing at the end] in reading order.
     const entry = panel.locator(".entry").nth(2);
-    const signOut = panel.getByRole("button", { name: "Sign out" });
+    const signOut = panel.getByRole("button", { name: names(stored).signOut });
     const developedBy = panel.locator(".developed-by");
     const pairs: [Locator, Locator][] = [
       [entry.locator("app-icon"), entry.locator("span")],
