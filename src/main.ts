@@ -7,6 +7,7 @@ import { systemBrowser } from "./platform/browser-opener";
 import { createEventBus } from "./platform/event-bus";
 import { browserHttp } from "./platform/http";
 import { documentReady } from "./platform/ready";
+import { browserHistory } from "./platform/session-history";
 import { browserSplash } from "./platform/splash";
 import { browserStatusBar } from "./platform/status-bar";
 import { browserStorage } from "./platform/storage";
@@ -48,6 +49,7 @@ const app = new AppRoot({
   http: browserHttp({ timeoutMs: settings.httpTimeoutMs }),
   toast: documentToaster(),
   loading: documentLoading(),
+  history: browserHistory(),
 });
 
 /** How long the first screen waits for its texts before it shows without them. */

@@ -7,10 +7,13 @@ import { readStoredLanguage } from "../i18n/stored-language";
 import type { TranslationService } from "../i18n/translation-service";
 import type { ScreenId } from "../navigation/screen-ids";
 import { type ScreenHost, ScreenStack, type StackScreen } from "../navigation/screen-stack";
+import { SystemBack } from "../navigation/system-back";
+import { TopLayer } from "../navigation/top-layer";
 import type { BrowserOpener } from "../platform/browser-opener";
 import type { EventBus } from "../platform/event-bus";
 import type { HttpClient } from "../platform/http";
 import type { ReadySignal } from "../platform/ready";
+import type { SessionHistory } from "../platform/session-history";
 import type { SplashScreen } from "../platform/splash";
 import type { StatusBar } from "../platform/status-bar";
 import type { KeyValueStorage } from "../platform/storage";
@@ -49,6 +52,8 @@ export interface AppServices {
   http: HttpClient;
   toast: Toaster;
   loading: LoadingIndicator;
+  /** The session history, through which the system back closes the top-most layer. */
+  history: SessionHistory;
 }
 
 /** The demo-mode timers, counted from the construction of the root. */
@@ -120,6 +125,7 @@ export class AppRoot extends LitElement implements SideMenuControl {
   @state() private menuOpen = false;
 
   private readonly services: AppServices;
+  private readonly back: SystemBack;
 
   constructor(services: AppServices) {
     super();
@@ -139,6 +145,8 @@ export class AppRoot extends LitElement implements SideMenuControl {
     this.rtlSide = "left";
     this.nav = new ScreenStack(services.screens);
     new ContextProvider(this, { context: navContext, initialValue: this.nav });
+    this.back = new SystemBack(services.history, new TopLayer(this.nav, this));
+    this.nav.onChange(() => this.back.changed());
     this.nav.replaceRoot(this.rootPage);
 
     this.initializeApp(readStoredLanguage(services.storage) ?? "en");
@@ -153,7 +161,7 @@ export class AppRoot extends LitElement implements SideMenuControl {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     // The copy of the menu built for the other side starts closed.
-    if (changed.has("rtlSide")) this.menuOpen = false;
+    if (changed.has("rtlSide")) this.setMenuOpen(false);
   }
 
   override render() {
@@ -170,11 +178,17 @@ export class AppRoot extends LitElement implements SideMenuControl {
 
   /** Opens the side menu, or closes it when open. */
   toggle(): void {
-    this.menuOpen = !this.menuOpen;
+    this.setMenuOpen(!this.menuOpen);
   }
 
   close(): void {
-    this.menuOpen = false;
+    this.setMenuOpen(false);
+  }
+
+  private setMenuOpen(open: boolean): void {
+    if (open === this.menuOpen) return;
+    this.menuOpen = open;
+    this.back.changed();
   }
 
   /** Applies a language: the default at once, the current language and the direction once the platform is ready. */

@@ -126,6 +126,11 @@ export class AddStartEndLocationPage extends Screen {
       <div class="dim"></div>`;
   }
 
+  /** The close icon at the header's start, not the confirm icon. */
+  override closeAction() {
+    return () => this.dismiss();
+  }
+
   dismiss(): void {
     this.nav.dismiss(this);
   }

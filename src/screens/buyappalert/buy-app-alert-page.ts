@@ -172,6 +172,11 @@ export class BuyAppAlertPage extends Screen {
     this.failedPictures = new Set([...this.failedPictures, picture]);
   }
 
+  /** The close icon. */
+  override closeAction() {
+    return () => this.dismiss();
+  }
+
   dismiss(): void {
     this.nav.dismiss(this);
   }

@@ -199,6 +199,11 @@ export class KxPopupPage extends Screen {
     this.headFailed = true;
   }
 
+  /** The close icon, out of reach while the loading indicator blocks the popup. */
+  override closeAction() {
+    return this.loadingShown ? null : () => this.dismiss();
+  }
+
   dismiss(): void {
     this.nav.dismiss(this);
   }

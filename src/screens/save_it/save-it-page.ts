@@ -38,6 +38,11 @@ export class SaveItPage extends SaveFlowDialog {
       </div>`;
   }
 
+  /** The `close` button. */
+  override closeAction() {
+    return () => this.dismiss();
+  }
+
   dismiss(): void {
     this.nav.dismiss(this);
   }

@@ -130,6 +130,11 @@ export abstract class ChannelSheet extends Screen {
     </div>`;
   }
 
+  /** The dimmed area closes the sheet. */
+  override closeAction() {
+    return () => this.dismiss();
+  }
+
   dismiss(): void {
     this.nav.dismiss(this);
   }
