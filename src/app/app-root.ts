@@ -145,9 +145,9 @@ export class AppRoot extends LitElement implements SideMenuControl {
     this.rtlSide = "left";
     this.nav = new ScreenStack(services.screens);
     new ContextProvider(this, { context: navContext, initialValue: this.nav });
+    this.nav.replaceRoot(this.rootPage);
     this.back = new SystemBack(services.history, new TopLayer(this.nav, this));
     this.nav.onChange(() => this.back.changed());
-    this.nav.replaceRoot(this.rootPage);
 
     this.initializeApp(readStoredLanguage(services.storage) ?? "en");
 

@@ -21,9 +21,9 @@ export interface BackLayers {
  */
 export class SystemBack {
   /** The depth of the entry shown. */
-  private depth = 0;
+  private depth: number;
   /** The depth of the app's highest entry: those above `depth` lie ahead, to move forward onto. */
-  private top = 0;
+  private top: number;
   /** The app's own move through history is under way; where it lands brings the entries in line. */
   private moving = false;
   /** A tap or key press has come since the last move through history. */
@@ -34,9 +34,11 @@ export class SystemBack {
     private readonly history: SessionHistory,
     private readonly layers: BackLayers,
   ) {
-    // A reload starts afresh, with nothing open: the entry it shows becomes the first.
-    if (history.depth !== 0) history.replace(0);
     history.listen({ popped: (depth) => this.popped(depth), activated: () => this.onInput() });
+    // A page loaded into an entry above the first (a reload deep in the app) has nothing open: it goes
+    // back to the first entry, which starts the app afresh there, the other entries lying ahead.
+    this.depth = this.top = history.depth;
+    this.sync();
   }
 
   /**

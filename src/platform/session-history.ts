@@ -9,8 +9,6 @@ export interface SessionHistory {
   readonly hasBeenActive: boolean;
   /** Adds an entry of `depth` above the one shown; the entries ahead of it are dropped. */
   push(depth: number): void;
-  /** Gives the entry shown `depth`. */
-  replace(depth: number): void;
   /** Moves `delta` entries through history; `popped` tells where it lands, later. */
   go(delta: number): void;
   /**
@@ -39,7 +37,6 @@ export function browserHistory(win: Window = window): SessionHistory {
       return win.navigator.userActivation?.hasBeenActive ?? true;
     },
     push: (depth) => history.pushState({ [DEPTH_KEY]: depth }, ""),
-    replace: (depth) => history.replaceState({ [DEPTH_KEY]: depth }, ""),
     go: (delta) => history.go(delta),
     listen({ popped, activated }) {
       win.addEventListener("popstate", (event) => popped(depthOf(event.state)));

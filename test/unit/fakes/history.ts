@@ -32,11 +32,6 @@ export class FakeHistory implements SessionHistory {
     this.index++;
   }
 
-  replace(depth: number): void {
-    this.log.push(`replace ${depth}`);
-    this.entries[this.index] = depth;
-  }
-
   go(delta: number): void {
     this.log.push(`go ${delta}`);
     this.moves.push(delta);
