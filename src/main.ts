@@ -6,6 +6,7 @@ import { DomScreenHost } from "./navigation/dom-host";
 import { systemBrowser } from "./platform/browser-opener";
 import { createEventBus } from "./platform/event-bus";
 import { browserHttp } from "./platform/http";
+import { keepForOffline } from "./platform/offline";
 import { documentReady } from "./platform/ready";
 import { browserHistory } from "./platform/session-history";
 import { browserSplash } from "./platform/splash";
@@ -74,5 +75,6 @@ void showFirstScreen().then(() =>
   requestAnimationFrame(() => {
     performance.mark("app-ready");
     void import("./screens/deferred");
+    keepForOffline();
   }),
 );
