@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 /** How the app's page starts the app; the demo-off page differs from it in this call only. */
 const START = "startApp(appConfig);";
@@ -31,7 +32,29 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === "e2e";
   return {
     base: "./",
-    plugins: e2e ? [demoOffPage(root)] : [],
+    plugins: [
+      ...(e2e ? [demoOffPage(root)] : []),
+      // The offline worker: precaches every file of the build, listed with its hash, and nothing of another
+      // origin. The app registers it itself once its first screen is ready (src/platform/offline.ts), and
+      // the manifest is the app's own (public/manifest.webmanifest).
+      VitePWA({
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          // Fonts as woff2 only, which every browser with service workers reads.
+          globPatterns: ["**/*.{html,js,css,json,png,woff2,webmanifest}"],
+          // Only the bundler's files carry their hash in the name; the pictures and translations under
+          // assets/imgs and assets/i18n keep theirs and are listed with a revision.
+          dontCacheBustURLsMatching: /^assets\/(font\/)?[^/]+-[\w-]{8}\.\w+$/,
+          // The app has one address; any other of the origin is not the app's.
+          navigateFallback: null,
+          // A new build's worker waits until every page of the app has closed, and never takes over pages
+          // that the old one has served.
+          skipWaiting: false,
+          clientsClaim: false,
+        },
+      }),
+    ],
     build: {
       target: "es2022",
       modulePreload: { polyfill: false },

@@ -8,7 +8,9 @@ import { systemBrowser } from "./platform/browser-opener";
 import { createEventBus } from "./platform/event-bus";
 import { browserHttp } from "./platform/http";
 import { keepFocusedFieldInView } from "./platform/keyboard";
+import { keepForOffline } from "./platform/offline";
 import { documentReady } from "./platform/ready";
+import { browserHistory } from "./platform/session-history";
 import { browserSplash } from "./platform/splash";
 import { browserStatusBar } from "./platform/status-bar";
 import { browserStorage } from "./platform/storage";
@@ -67,6 +69,7 @@ export function startApp(config: AppConfig): void {
     http: browserHttp({ timeoutMs: settings.httpTimeoutMs }),
     toast: documentToaster(),
     loading: documentLoading(),
+    history: browserHistory(),
   });
 
   // Ready once the first screen shows its texts: the frame after that is marked, and only then do the
@@ -76,6 +79,7 @@ export function startApp(config: AppConfig): void {
     requestAnimationFrame(() => {
       performance.mark("app-ready");
       void import("./deferred");
+      keepForOffline();
     }),
   );
 }

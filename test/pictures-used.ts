@@ -31,7 +31,11 @@ export function pictureUses(): PictureUse[] {
   );
 }
 
-/** The names of the pictures the sources use, each once, sorted. */
-export function usedPictureNames(): string[] {
-  return [...new Set(pictureUses().flatMap(({ name }) => (name ? [name] : [])))].sort();
+/**
+ * The names of the pictures the sources use, each once, sorted; with `screensOnly`, those the app's code
+ * names, without the launcher icons that only the page's head and the manifest name.
+ */
+export function usedPictureNames(options: { screensOnly?: boolean } = {}): string[] {
+  const uses = pictureUses().filter(({ file }) => !options.screensOnly || file.startsWith("src/"));
+  return [...new Set(uses.flatMap(({ name }) => (name ? [name] : [])))].sort();
 }

@@ -10,11 +10,14 @@ import { menuContext, navContext } from "../navigation/contexts";
 import { screenLayerStyles } from "../navigation/dom-host.styles";
 import type { ScreenId } from "../navigation/screen-ids";
 import { type ScreenHost, ScreenStack, type StackScreen } from "../navigation/screen-stack";
+import { SystemBack } from "../navigation/system-back";
+import { TopLayer } from "../navigation/top-layer";
 import type { BrowserOpener } from "../platform/browser-opener";
 import { browserContext, busContext, httpContext, storageContext } from "../platform/contexts";
 import type { EventBus } from "../platform/event-bus";
 import type { HttpClient } from "../platform/http";
 import type { ReadySignal } from "../platform/ready";
+import type { SessionHistory } from "../platform/session-history";
 import type { SplashScreen } from "../platform/splash";
 import type { StatusBar } from "../platform/status-bar";
 import type { KeyValueStorage } from "../platform/storage";
@@ -43,6 +46,8 @@ export interface AppServices<S extends StackScreen = StackScreen> {
   http: HttpClient;
   toast: Toaster;
   loading: LoadingIndicator;
+  /** The session history, through which the system back closes the top-most layer. */
+  history: SessionHistory;
 }
 
 /** The demo-mode timers, counted from the construction of the root. */
@@ -82,6 +87,7 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
   @state() private menuOpen = false;
 
   private readonly services: AppServices<S>;
+  private readonly back: SystemBack;
 
   constructor(services: AppServices<S>) {
     super();
@@ -102,6 +108,8 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
     this.nav = new ScreenStack(services.screens);
     new ContextProvider(this, { context: navContext, initialValue: this.nav });
     this.nav.replaceRoot(this.rootPage);
+    this.back = new SystemBack(services.history, new TopLayer(this.nav, this));
+    this.nav.onChange(() => this.back.changed());
 
     this.initializeApp(readStoredLanguage(services.storage) ?? "en");
 
@@ -115,7 +123,7 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     // The copy of the menu built for the other side starts closed.
-    if (changed.has("rtlSide")) this.menuOpen = false;
+    if (changed.has("rtlSide")) this.setMenuOpen(false);
     // The open menu's dimmed area takes every tap meant for the screen beneath, and so does focus.
     if ((changed as PropertyValues).has("menuOpen")) this.services.screens.setStackCovered(this.menuOpen);
   }
@@ -134,11 +142,17 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
 
   /** Opens the side menu, or closes it when open. */
   toggle(): void {
-    this.menuOpen = !this.menuOpen;
+    this.setMenuOpen(!this.menuOpen);
   }
 
   close(): void {
-    this.menuOpen = false;
+    this.setMenuOpen(false);
+  }
+
+  private setMenuOpen(open: boolean): void {
+    if (open === this.menuOpen) return;
+    this.menuOpen = open;
+    this.back.changed();
   }
 
   /** Applies a language: the default at once, the current language and the direction once the platform is ready. */

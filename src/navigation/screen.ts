@@ -24,6 +24,11 @@ export class Screen extends LitElement implements StackScreen {
     return this.renderRoot.querySelector<HTMLElement>("[data-initial-focus]");
   }
 
+  /** What the screen's own close control does, so that the system back can do it too; null without one. */
+  closeAction(): (() => void) | null {
+    return null;
+  }
+
   /** The text of `key` in the language in use. */
   protected t(key: TranslationKey): string {
     return this.texts.t(key);

@@ -92,5 +92,5 @@ test("every picture that a screen or the open menu shows has loaded, and every p
   const broken = shown.filter((picture) => picture.naturalWidth === 0);
   expect(broken.map(({ where, src }) => `${where}: ${src}`)).toEqual([]);
   const local = new Set(shown.map(({ src }) => /(?:^|\/)assets\/imgs\/([\w-]+\.png)$/.exec(src)?.[1]));
-  expect(usedPictureNames().filter((name) => !local.has(name))).toEqual([]);
+  expect(usedPictureNames({ screensOnly: true }).filter((name) => !local.has(name))).toEqual([]);
 });

@@ -85,6 +85,11 @@ export class KxPopupPage extends ModalScreen {
     this.headFailed = true;
   }
 
+  /** The close icon, out of reach while the loading indicator blocks the popup. */
+  override closeAction() {
+    return this.loadingShown ? null : () => this.dismiss();
+  }
+
   showToast(message: string): void {
     this.toaster.show(message, { duration: 1500, position: "bottom", lang: "en" });
   }

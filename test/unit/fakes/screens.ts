@@ -1,12 +1,14 @@
 import type { ScreenId } from "../../../src/navigation/screen-ids";
 import type { Cover, NavRole, ScreenHost } from "../../../src/navigation/screen-stack";
 
-/** A stand-in screen: its id, its role and how it is covered. */
+/** A stand-in screen: its id, its role, how it is covered, and what its close control does, if it has one. */
 export interface FakeScreen {
   id: ScreenId;
   navRole: NavRole;
   cover: Cover;
   attached: boolean;
+  close: (() => void) | null;
+  closeAction(): (() => void) | null;
 }
 
 /** A screen host that records what the stack does, for tests without a browser. */
@@ -17,7 +19,16 @@ export class FakeScreenHost implements ScreenHost<FakeScreen> {
   stackCovered = false;
 
   create(id: ScreenId): FakeScreen {
-    return { id, navRole: "root", cover: "active", attached: false };
+    return {
+      id,
+      navRole: "root",
+      cover: "active",
+      attached: false,
+      close: null,
+      closeAction() {
+        return this.close;
+      },
+    };
   }
 
   attach(screen: FakeScreen, layer: "stack" | "modal"): void {
