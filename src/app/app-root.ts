@@ -15,6 +15,7 @@ import { TopLayer } from "../navigation/top-layer";
 import type { BrowserOpener } from "../platform/browser-opener";
 import { browserContext, busContext, httpContext, storageContext } from "../platform/contexts";
 import type { EventBus } from "../platform/event-bus";
+import { keepTabWithin } from "../platform/focus";
 import type { HttpClient } from "../platform/http";
 import type { ReadySignal } from "../platform/ready";
 import type { SessionHistory } from "../platform/session-history";
@@ -88,6 +89,7 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
 
   private readonly services: AppServices<S>;
   private readonly back: SystemBack;
+  private readonly layers: TopLayer;
 
   constructor(services: AppServices<S>) {
     super();
@@ -108,7 +110,8 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
     this.nav = new ScreenStack(services.screens);
     new ContextProvider(this, { context: navContext, initialValue: this.nav });
     this.nav.replaceRoot(this.rootPage);
-    this.back = new SystemBack(services.history, new TopLayer(this.nav, this));
+    this.layers = new TopLayer(this.nav, this);
+    this.back = new SystemBack(services.history, this.layers);
     this.nav.onChange(() => this.back.changed());
 
     this.initializeApp(readStoredLanguage(services.storage) ?? "en");
@@ -119,6 +122,37 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
       services.timers.setTimeout(() => this.nav.presentModal("page-kx_popup"), SUBSCRIBE_POPUP_DELAY_MS);
       services.timers.setTimeout(() => this.change_language(), LANGUAGE_SCREEN_DELAY_MS);
     }
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener("keydown", this.onKeydown);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener("keydown", this.onKeydown);
+  }
+
+  /**
+   * Escape does what the top-most modal's close control does, or closes the menu; Tab stays inside the
+   * top-most modal or the open menu.
+   */
+  private onKeydown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented) return;
+    if (event.key === "Escape") {
+      if (this.layers.closeOverlay()) event.preventDefault();
+    } else if (event.key === "Tab") {
+      const layer = this.overlay();
+      if (layer) keepTabWithin(layer, event);
+    }
+  };
+
+  /** The element of the top-most modal, or else of the open menu. */
+  private overlay(): Element | null {
+    const modal = this.nav.modals.at(-1);
+    if (modal instanceof Element) return modal;
+    return this.menuOpen ? this.renderRoot.querySelector("side-menu") : null;
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {

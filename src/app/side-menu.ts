@@ -71,16 +71,6 @@ export class SideMenu extends LitElement {
 
   private readonly texts = new TranslationController(this);
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener("keydown", this.onKeydown);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener("keydown", this.onKeydown);
-  }
-
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has("open")) this.inert = !this.open;
   }
@@ -166,13 +156,6 @@ export class SideMenu extends LitElement {
   private closeMenu(): void {
     this.app.close();
   }
-
-  private onKeydown = (event: KeyboardEvent): void => {
-    if (event.key === "Escape" && this.open) {
-      event.preventDefault();
-      this.closeMenu();
-    }
-  };
 
   /** Gives focus back to the opener, unless a part of the menu has since shown another screen. */
   private returnFocus(): void {

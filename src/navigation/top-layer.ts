@@ -9,7 +9,7 @@ export interface MenuLayer {
 /**
  * The layers over the stack's root, from the top: the modals (the last presented on top), the open side
  * menu beneath them, then the pushed screens. `close` does what the top-most layer's own close or back
- * control does, for the system back and the Escape key alike.
+ * control does, for the system back; `closeOverlay` the same for the modals and the menu only, for Escape.
  */
 export class TopLayer {
   constructor(
@@ -28,6 +28,17 @@ export class TopLayer {
    * on top, or the root shows with nothing open.
    */
   close(): boolean {
+    if (this.nav.modals.length > 0 || this.menu.isOpen) return this.closeOverlay();
+    if (this.nav.stack.length < 2) return false;
+    this.nav.pop();
+    return true;
+  }
+
+  /**
+   * Closes the top-most modal through its own close control, or else the open menu, as the Escape key
+   * does; pushed screens stay. False when nothing closes.
+   */
+  closeOverlay(): boolean {
     const modal = this.nav.modals.at(-1);
     if (modal) {
       const close = modal.closeAction();
@@ -35,12 +46,8 @@ export class TopLayer {
       close();
       return true;
     }
-    if (this.menu.isOpen) {
-      this.menu.close();
-      return true;
-    }
-    if (this.nav.stack.length < 2) return false;
-    this.nav.pop();
+    if (!this.menu.isOpen) return false;
+    this.menu.close();
     return true;
   }
 }
