@@ -4,8 +4,8 @@ import { home, reach, STATES, type Step, startFree, toConfirm, toSaveInfo } from
 /**
  * The layout guard: every state a user can reach, in every language, at a small, a common and a large
  * phone width with a notched phone's safe areas, checked as a person meets it. No sideways scroll, every
- * enabled control is what a tap at its centre reaches, no control's label is cut, and nothing tappable
- * lies under the safe areas. A new screen is one row of `STATES`.
+ * enabled control is what a tap at its centre reaches and at least 24 px each way, no control's label is
+ * cut, and nothing tappable lies under the safe areas. A new screen is one row of `STATES`.
  */
 
 const LANGUAGES = ["en", "ar", "fr", "es", "id", "pt", "tr", "it", "sw"];
@@ -31,6 +31,8 @@ const MAY_BE_CUT = [
 /** Everything the user meets in the state shown that breaks the layout contract, one line per fault. */
 function layoutFaults(args: { safeTop: number; safeBottom: number; mayBeCut: string[] }): string[] {
   const { safeTop, safeBottom, mayBeCut } = args;
+  /** The least width and height of what a finger aims at. */
+  const MIN_TARGET = 24;
   const width = innerWidth;
   const height = innerHeight;
   const faults: string[] = [];
@@ -142,11 +144,16 @@ function layoutFaults(args: { safeTop: number; safeBottom: number; mayBeCut: str
     const box = visibleBox(target);
     if (box.bottom - box.top < 1 || box.right - box.left < 1) return ["not reachable (hidden by its container)"];
     const found: string[] = [];
+    const whole = target.getBoundingClientRect();
+    // A link within a sentence is as tall as its line.
+    const inText = getComputedStyle(target).display === "inline";
+    if (!inText && (whole.width < MIN_TARGET - 0.5 || whole.height < MIN_TARGET - 0.5)) {
+      found.push(`a target under ${MIN_TARGET} px (${Math.round(whole.width)}×${Math.round(whole.height)})`);
+    }
     const hit = deepElementAt((box.left + box.right) / 2, (box.top + box.bottom) / 2);
     if (!hit || !(within(hit, target) || within(hit, control))) {
       found.push(`covered: a tap at its centre reaches ${hit ? describe(hit) : "nothing"}`);
     }
-    const whole = target.getBoundingClientRect();
     const dimmingLayer = whole.width >= width - 1 && whole.top <= 0;
     if (!dimmingLayer && (box.top < safeTop - 0.5 || box.bottom > height - safeBottom + 0.5)) {
       found.push(`under the safe area (${Math.round(box.top)}–${Math.round(box.bottom)} px)`);

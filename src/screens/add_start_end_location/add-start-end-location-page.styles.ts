@@ -43,12 +43,13 @@ export const addStartEndLocationPageStyles = css`
         font-weight: 500;
         cursor: pointer;
       }
-      /* The real box stays in place for taps and focus; the drawn one shows through it. */
+      /* The real box covers the whole line, so that the line is the finger's target; the drawn box shows
+         through it. */
       .same input {
         position: absolute;
-        inset-inline-start: 0;
-        inline-size: 16px;
-        block-size: 16px;
+        inset: 0;
+        inline-size: 100%;
+        block-size: 100%;
         margin: 0;
         opacity: 0;
         cursor: pointer;

@@ -60,6 +60,8 @@ export const searchResultPageStyles = css`
         align-items: center;
         gap: 6px;
         inline-size: 100%;
+        /* A finger's target: the line is 20 px of type. */
+        min-block-size: 24px;
         padding: 0;
         border: 0;
         background: none;
@@ -103,7 +105,7 @@ export const searchResultPageStyles = css`
         -webkit-box-orient: vertical;
         -webkit-line-clamp: 2;
         overflow: hidden;
-        margin: 4px 0 0;
+        margin: 0;
         color: var(--text-muted);
         font-size: 13px;
         line-height: 1.35;
