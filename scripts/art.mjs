@@ -4,7 +4,8 @@
 //   node scripts/art.mjs map logo   render only the named ones
 //
 // Each picture is rendered at the size of its viewBox, unless SIZES below
-// gives it a fixed output width. The rendered pixels are then written as a
+// gives it a fixed output width; COPIES names further pictures rendered from
+// another picture's source at a width of their own. The rendered pixels are then written as a
 // palette PNG (at most 256 colours, quantised by median cut when the picture
 // has more) with our own encoder, so the output depends only on the SVG
 // source, resvg and Node's zlib: running the script twice gives byte-identical
@@ -37,6 +38,14 @@ const SIZES = {
   hotel: THUMB,
   goa: THUMB,
   manali: THUMB,
+};
+
+// The home-screen icons beside logo.png (512 px): the launcher's smaller size,
+// and the Apple touch icon, which iOS wants opaque and rounds by itself, from
+// the full-square maskable drawing.
+const COPIES = {
+  logo_192: { source: "logo", width: 192 },
+  apple_touch_icon: { source: "logo_maskable", width: 180 },
 };
 
 // ---------------------------------------------------------------- PNG writer
@@ -333,18 +342,19 @@ function quantise(px, maxColors) {
 
 // ------------------------------------------------------------------- main
 
-/** The names of all pictures that have a source, in order. */
+/** The names of all pictures that have a source, copies included, in order. */
 export function pictureNames() {
   return readdirSync(srcDir)
     .filter((f) => f.endsWith(".svg"))
     .map((f) => basename(f, ".svg"))
+    .concat(Object.keys(COPIES))
     .sort();
 }
 
 /** Renders one picture's source to PNG bytes, without writing anything. */
 export function renderPicture(name) {
-  const svg = readFileSync(join(srcDir, `${name}.svg`), "utf8");
-  const opts = SIZES[name] || {};
+  const opts = COPIES[name] || SIZES[name] || {};
+  const svg = readFileSync(join(srcDir, `${opts.source || name}.svg`), "utf8");
   const resvg = new Resvg(svg, {
     fitTo: opts.width ? { mode: "width", value: opts.width } : { mode: "original" },
     font: { loadSystemFonts: false },

@@ -1,6 +1,8 @@
 // The screenshot gallery: every screen, sheet and dialog and the side menu, at 390×844, in English, in
-// Arabic and in the language whose texts run longest on it, from the production build with the start-up
-// timers held. Writes docs/screens/<lang>/<name>.png and a contact sheet, docs/screens/README.md.
+// Arabic and in the language whose texts run longest on it, and at 320×640 (a small phone, with a notched
+// phone's safe areas) in English and that longest language, from the production build with the start-up
+// timers held. Writes docs/screens/<lang>/<name>.png, docs/screens/320/<lang>/<name>.png and a contact
+// sheet, docs/screens/README.md.
 //
 //   npm run screenshots
 
@@ -59,9 +61,13 @@ function runSteps(steps) {
   }
 }
 
-async function open(browser, url, lang, scene) {
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 320, height: 640 };
+const SAFE_AREA = { top: 47, bottom: 34, left: 0, right: 0 };
+
+async function open(browser, url, lang, scene, viewport = PHONE) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
@@ -70,6 +76,10 @@ async function open(browser, url, lang, scene) {
   // The maker's picture host is not reached from here: its pictures show their fallbacks.
   await context.route(/quillon\.example/, (route) => route.abort());
   const page = await context.newPage();
+  if (viewport === SMALL_PHONE) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: SAFE_AREA });
+  }
   await page.clock.install({ time: new Date("2026-01-05T09:00:00Z") });
   await page.clock.pauseAt(new Date("2026-01-05T09:00:10Z"));
   await page.goto(url);
@@ -128,10 +138,14 @@ async function main() {
     for (const scene of scenes) {
       const [name] = scene;
       const longest = await longestLanguage(browser, server.url, scene);
-      for (const lang of ["en", "ar", longest]) {
-        const { page, context } = await open(browser, server.url, lang, scene);
-        mkdirSync(join(outDir, lang), { recursive: true });
-        await page.screenshot({ path: join(outDir, lang, `${name}.png`) });
+      const shots = [
+        ...["en", "ar", longest].map((lang) => ({ lang, viewport: PHONE, dir: join(outDir, lang) })),
+        ...["en", longest].map((lang) => ({ lang, viewport: SMALL_PHONE, dir: join(outDir, "320", lang) })),
+      ];
+      for (const { lang, viewport, dir } of shots) {
+        const { page, context } = await open(browser, server.url, lang, scene, viewport);
+        mkdirSync(dir, { recursive: true });
+        await page.screenshot({ path: join(dir, `${name}.png`) });
         await context.close();
       }
       rows.push({ name, longest });
@@ -143,17 +157,19 @@ async function main() {
     rmSync(join(root, "dist-gallery"), { recursive: true, force: true });
   }
   const cell = (lang, name) => `<img src="${lang}/${name}.png" width="195" alt="${name} in ${lang}">`;
+  const small = (lang, name) => `<img src="320/${lang}/${name}.png" width="160" alt="${name} in ${lang} at 320 px">`;
   const sheet = [
     "# Screens",
     "",
-    "Every screen at 390×844 in English, in Arabic and in the language whose texts run longest on it, made by",
-    "`npm run screenshots` from the production build with the start-up timers held.",
+    "Every screen at 390×844 in English, in Arabic and in the language whose texts run longest on it, and at",
+    "320×640 with a notched phone's safe areas (top 47 px, bottom 34 px) in English and that longest language,",
+    "made by `npm run screenshots` from the production build with the start-up timers held.",
     "",
-    "| screen | English | Arabic | longest |",
-    "|---|---|---|---|",
+    "| screen | English | Arabic | longest | 320 px, English | 320 px, longest |",
+    "|---|---|---|---|---|---|",
     ...rows.map(
       ({ name, longest }) =>
-        `| \`${name}\` | ${cell("en", name)} | ${cell("ar", name)} | ${cell(longest, name)}<br>${longest} |`,
+        `| \`${name}\` | ${cell("en", name)} | ${cell("ar", name)} | ${cell(longest, name)}<br>${longest} | ${small("en", name)} | ${small(longest, name)} |`,
     ),
     "",
   ].join("\n");

@@ -1,18 +1,21 @@
 import { AppRoot } from "./app/app-root";
-import { appConfig } from "./app/config";
+import type { AppConfig } from "./app/config";
 import { settings } from "./app/settings";
+import { loadDeferredScreens } from "./deferred";
 import { TranslationService } from "./i18n/translation-service";
 import { DomScreenHost } from "./navigation/dom-host";
+import type { Screen } from "./navigation/screen";
 import { systemBrowser } from "./platform/browser-opener";
 import { createEventBus } from "./platform/event-bus";
 import { browserHttp } from "./platform/http";
+import { keepFocusedFieldInView } from "./platform/keyboard";
+import { keepForOffline } from "./platform/offline";
 import { documentReady } from "./platform/ready";
+import { browserHistory } from "./platform/session-history";
 import { browserSplash } from "./platform/splash";
 import { browserStatusBar } from "./platform/status-bar";
 import { browserStorage } from "./platform/storage";
 import { browserTimers } from "./platform/timers";
-import { loadDeferredScreens } from "./screens/deferred";
-import type { SignInPage } from "./screens/sign_in/sign-in-page";
 import "./screens/sign_in/sign-in-page";
 import fontFaces from "./styles/fonts.css?inline";
 import { documentLoading } from "./ui/loading";
@@ -24,26 +27,10 @@ async function loadTranslation(code: string): Promise<unknown> {
   return response.json();
 }
 
+keepFocusedFieldInView();
+
 const i18n = new TranslationService(loadTranslation);
 i18n.onApplied(() => window.dispatchEvent(new Event("language-applied")));
-
-const screens = new DomScreenHost();
-const app = new AppRoot({
-  config: appConfig,
-  screens,
-  storage: browserStorage(),
-  bus: createEventBus(),
-  ready: documentReady(),
-  statusBar: browserStatusBar(),
-  splash: browserSplash(),
-  timers: browserTimers,
-  i18n,
-  direction: document.documentElement,
-  browser: systemBrowser(),
-  http: browserHttp({ timeoutMs: settings.httpTimeoutMs }),
-  toast: documentToaster(),
-  loading: documentLoading(),
-});
 
 /** How long the first screen waits for its texts before it shows without them. */
 const TEXTS_WAIT_MS = 3000;
@@ -52,14 +39,14 @@ const TEXTS_WAIT_MS = 3000;
 // request on): it renders once, with its texts, in a task of its own after the app's code has run, and
 // takes the place of the static copy of it that `index.html` shows from the first paint, in the same task,
 // so that no frame shows both or neither.
-async function showFirstScreen(): Promise<void> {
+async function showFirstScreen(app: AppRoot<Screen>): Promise<void> {
   await Promise.race([
     i18n.whenLoaded(i18n.defaultLanguage),
     new Promise((resolve) => setTimeout(resolve, TEXTS_WAIT_MS)),
   ]);
   document.body.append(app);
   await app.updateComplete;
-  await (app.nav.stack[0] as SignInPage).updateComplete;
+  await app.nav.stack[0].updateComplete;
   document.getElementById("first-screen")?.remove();
 }
 
@@ -72,18 +59,40 @@ function declareFaces(): void {
   document.head.append(faces);
 }
 
-// Ready once the first screen shows its texts: the end of the frame that paints them is marked (a message
-// posted from the frame's callback runs once it has been painted), and only then do the other screens load,
-// so that they never compete with the first one (a custom element created before its definition arrives
-// upgrades in place).
-void showFirstScreen().then(() =>
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      performance.mark("app-ready");
-      declareFaces();
-      void loadDeferredScreens();
-    };
-    channel.port2.postMessage(0);
-  }),
-);
+/** Starts the app with `config`; the page's entry script calls it once. */
+export function startApp(config: AppConfig): void {
+  const app = new AppRoot({
+    config,
+    screens: new DomScreenHost(),
+    storage: browserStorage(),
+    bus: createEventBus(),
+    ready: documentReady(),
+    statusBar: browserStatusBar(),
+    splash: browserSplash(),
+    timers: browserTimers,
+    i18n,
+    direction: document.documentElement,
+    browser: systemBrowser(),
+    http: browserHttp({ timeoutMs: settings.httpTimeoutMs }),
+    toast: documentToaster(),
+    loading: documentLoading(),
+    history: browserHistory(),
+  });
+
+  // Ready once the first screen shows its texts: the end of the frame that paints them is marked (a message
+  // posted from the frame's callback runs once it has been painted), and only then do the other screens
+  // load, so that they never compete with the first one (a custom element created before its definition
+  // arrives upgrades in place).
+  void showFirstScreen(app).then(() =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        performance.mark("app-ready");
+        declareFaces();
+        void loadDeferredScreens();
+        keepForOffline();
+      };
+      channel.port2.postMessage(0);
+    }),
+  );
+}

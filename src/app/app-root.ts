@@ -2,40 +2,38 @@ import { ContextProvider } from "@lit/context";
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
+import { i18nContext } from "../i18n/contexts";
 import { applyDirection, type DirectionTarget, type MenuSide } from "../i18n/direction";
 import { readStoredLanguage } from "../i18n/stored-language";
 import type { TranslationService } from "../i18n/translation-service";
+import { menuContext, navContext } from "../navigation/contexts";
+import { screenLayerStyles } from "../navigation/dom-host.styles";
 import type { ScreenId } from "../navigation/screen-ids";
 import { type ScreenHost, ScreenStack, type StackScreen } from "../navigation/screen-stack";
+import { SystemBack } from "../navigation/system-back";
+import { TopLayer } from "../navigation/top-layer";
 import type { BrowserOpener } from "../platform/browser-opener";
+import { browserContext, busContext, httpContext, storageContext } from "../platform/contexts";
 import type { EventBus } from "../platform/event-bus";
+import { keepTabWithin } from "../platform/focus";
 import type { HttpClient } from "../platform/http";
 import type { ReadySignal } from "../platform/ready";
+import type { SessionHistory } from "../platform/session-history";
 import type { SplashScreen } from "../platform/splash";
 import type { StatusBar } from "../platform/status-bar";
 import type { KeyValueStorage } from "../platform/storage";
 import type { Timers } from "../platform/timers";
+import { loadingContext, toastContext } from "../ui/contexts";
 import type { LoadingIndicator } from "../ui/loading";
 import type { Toaster } from "../ui/toast";
 import { type AppConfig, configContext } from "./config";
-import {
-  browserContext,
-  busContext,
-  httpContext,
-  i18nContext,
-  loadingContext,
-  menuContext,
-  navContext,
-  type SideMenuControl,
-  storageContext,
-  toastContext,
-} from "./contexts";
 import { settings } from "./settings";
+import type { MenuOperations } from "./side-menu";
 
 /** Everything `AppRoot` is given instead of reaching for globals, so that a test can hand it fakes. */
-export interface AppServices {
+export interface AppServices<S extends StackScreen = StackScreen> {
   config: AppConfig;
-  screens: ScreenHost<StackScreen>;
+  screens: ScreenHost<S>;
   storage: KeyValueStorage;
   bus: EventBus;
   ready: ReadySignal;
@@ -49,6 +47,8 @@ export interface AppServices {
   http: HttpClient;
   toast: Toaster;
   loading: LoadingIndicator;
+  /** The session history, through which the system back closes the top-most layer. */
+  history: SessionHistory;
 }
 
 /** The demo-mode timers, counted from the construction of the root. */
@@ -59,69 +59,39 @@ const SUBSCRIBE_POPUP_DELAY_MS = 15000;
  * The root component: owns the screen stack and the side menu, applies the language, and carries the
  * operations that the side menu calls.
  */
-export class AppRoot extends LitElement implements SideMenuControl {
-  static override styles = css`
-    :host {
-      display: block;
-      position: fixed;
-      inset: 0;
-      block-size: 100dvh;
-      /* clip, not hidden: nothing can scroll the root sideways, not even from script. */
-      overflow: clip;
-    }
-    /* The layers only order their screens; each screen covers the root by itself. */
-    .stack-layer,
-    .modal-layer {
-      display: contents;
-    }
-    .stack-layer > *,
-    .modal-layer > * {
-      position: absolute;
-      inset: 0;
-    }
-    .modal-layer > * {
-      z-index: 1;
-    }
-    /* A screen covered by a pushed one is neither drawn nor restyled, yet it keeps its laid-out boxes,
-       so that going back to it is only a paint. */
-    .stack-layer > [hidden] {
-      visibility: hidden;
-      content-visibility: hidden;
-    }
-    .stack-layer > .entering {
-      animation: push-in var(--duration-screen) ease-out;
-    }
-    .modal-layer > .entering {
-      animation: fade-in var(--duration-screen) ease-out;
-    }
-    @keyframes push-in {
-      from {
-        opacity: 0;
-        translate: var(--push-offset) 0;
+export class AppRoot<S extends StackScreen = StackScreen> extends LitElement implements MenuOperations {
+  static override styles = [
+    screenLayerStyles,
+    css`
+      :host {
+        display: block;
+        position: fixed;
+        inset: 0;
+        block-size: 100dvh;
+        /* clip, not hidden: nothing can scroll the root sideways, not even from script. */
+        overflow: clip;
       }
-    }
-    @keyframes fade-in {
-      from {
-        opacity: 0;
+      /* The open menu stands above every screen, below the modal layer. */
+      side-menu {
+        z-index: 1;
       }
-    }
-    :host(:dir(rtl)) {
-      --push-offset: -24px;
-    }
-  `;
+    `,
+  ];
 
   readonly config: AppConfig;
   /** The first screen of the stack. */
   rootPage: ScreenId;
   /** Which copy of the side menu exists: "right" while Arabic is in use. */
   @state() rtlSide: MenuSide;
-  readonly nav: ScreenStack;
+  readonly nav: ScreenStack<S>;
 
   @state() private menuOpen = false;
 
-  private readonly services: AppServices;
+  private readonly services: AppServices<S>;
+  private readonly back: SystemBack;
+  private readonly layers: TopLayer;
 
-  constructor(services: AppServices) {
+  constructor(services: AppServices<S>) {
     super();
     this.services = services;
     this.config = services.config;
@@ -140,6 +110,9 @@ export class AppRoot extends LitElement implements SideMenuControl {
     this.nav = new ScreenStack(services.screens);
     new ContextProvider(this, { context: navContext, initialValue: this.nav });
     this.nav.replaceRoot(this.rootPage);
+    this.layers = new TopLayer(this.nav, this);
+    this.back = new SystemBack(services.history, this.layers);
+    this.nav.onChange(() => this.back.changed());
 
     this.initializeApp(readStoredLanguage(services.storage) ?? "en");
 
@@ -151,13 +124,46 @@ export class AppRoot extends LitElement implements SideMenuControl {
     }
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener("keydown", this.onKeydown);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener("keydown", this.onKeydown);
+  }
+
+  /**
+   * Escape does what the top-most modal's close control does, or closes the menu; Tab stays inside the
+   * top-most modal or the open menu.
+   */
+  private onKeydown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented) return;
+    if (event.key === "Escape") {
+      if (this.layers.closeOverlay()) event.preventDefault();
+    } else if (event.key === "Tab") {
+      const layer = this.overlay();
+      if (layer) keepTabWithin(layer, event);
+    }
+  };
+
+  /** The element of the top-most modal, or else of the open menu. */
+  private overlay(): Element | null {
+    const modal = this.nav.modals.at(-1);
+    if (modal instanceof Element) return modal;
+    return this.menuOpen ? this.renderRoot.querySelector("side-menu") : null;
+  }
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     // The copy of the menu built for the other side starts closed.
-    if (changed.has("rtlSide")) this.menuOpen = false;
+    if (changed.has("rtlSide")) this.setMenuOpen(false);
+    // The open menu's dimmed area takes every tap meant for the screen beneath, and so does focus.
+    if ((changed as PropertyValues).has("menuOpen")) this.services.screens.setStackCovered(this.menuOpen);
   }
 
   override render() {
-    // The menu lies above the stack; the modal layer above both (its screens carry a z-index).
+    // The menu lies above the stack; the modal layer above both.
     return html`${this.services.screens.view}${keyed(
       this.rtlSide,
       html`<side-menu side=${this.rtlSide} .app=${this} ?open=${this.menuOpen}></side-menu>`,
@@ -170,11 +176,17 @@ export class AppRoot extends LitElement implements SideMenuControl {
 
   /** Opens the side menu, or closes it when open. */
   toggle(): void {
-    this.menuOpen = !this.menuOpen;
+    this.setMenuOpen(!this.menuOpen);
   }
 
   close(): void {
-    this.menuOpen = false;
+    this.setMenuOpen(false);
+  }
+
+  private setMenuOpen(open: boolean): void {
+    if (open === this.menuOpen) return;
+    this.menuOpen = open;
+    this.back.changed();
   }
 
   /** Applies a language: the default at once, the current language and the direction once the platform is ready. */

@@ -1,4 +1,5 @@
 import type en from "../../public/assets/i18n/en.json";
+import { type ControlName, controlName } from "./control-names";
 
 /** A key of the translation files; the English file is the list of keys. */
 export type TranslationKey = keyof typeof en;
@@ -33,8 +34,8 @@ function toTable(data: unknown): Table {
  * Files load on first need and are kept for the rest of the run.
  */
 export class TranslationService {
-  defaultLanguage = "en";
-  currentLanguage: string | null = null;
+  private defaultCode = "en";
+  private currentCode: string | null = null;
 
   private readonly tables = new Map<string, Table>();
   private readonly loading = new Map<string, Promise<void>>();
@@ -45,13 +46,23 @@ export class TranslationService {
 
   constructor(private readonly loader: TranslationLoader) {}
 
+  /** The fallback language, set before the platform is ready. */
+  get defaultLanguage(): string {
+    return this.defaultCode;
+  }
+
+  /** The language in use; none until it is first set. */
+  get currentLanguage(): string | null {
+    return this.currentCode;
+  }
+
   setDefaultLanguage(code: string): void {
-    this.defaultLanguage = code;
+    this.defaultCode = code;
     this.languageChanged(code);
   }
 
   useLanguage(code: string): void {
-    this.currentLanguage = code;
+    this.currentCode = code;
     this.currentPending = true;
     this.languageChanged(code);
   }
@@ -59,6 +70,11 @@ export class TranslationService {
   lookup(key: TranslationKey): string {
     const current = this.currentLanguage === null ? undefined : this.tables.get(this.currentLanguage)?.get(key);
     return current ?? this.tables.get(this.defaultLanguage)?.get(key) ?? key;
+  }
+
+  /** The name of an icon-only control in the language in use (the default one until it is set). */
+  controlName(control: ControlName): string {
+    return controlName(this.currentLanguage ?? this.defaultLanguage, control);
   }
 
   /** Settles once the file of `code` has been read or has failed. */

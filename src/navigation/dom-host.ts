@@ -1,13 +1,7 @@
+import { deepActiveElement, isWithin } from "../platform/focus";
 import type { Screen } from "./screen";
 import type { ScreenId } from "./screen-ids";
 import type { Cover, ScreenHost } from "./screen-stack";
-
-/** The focused element, looked up through open shadow roots. */
-export function deepActiveElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
-}
 
 /**
  * Shows the stack's screens as custom elements in two layers. A screen is created by its id, so the
@@ -50,6 +44,10 @@ export class DomScreenHost implements ScreenHost<Screen> {
       this.focusWhenRendered(screen);
       signalComplete(screen);
     }
+  }
+
+  setStackCovered(covered: boolean): void {
+    this.stackLayer.inert = covered;
   }
 
   detach(screen: Screen): void {
@@ -117,15 +115,4 @@ function afterFrame(element: Element): Promise<void> {
     });
     observer.observe(element);
   });
-}
-
-/** Whether `node` lies in `screen`, its shadow tree or the shadow trees of its parts. */
-function isWithin(screen: Element, node: Node): boolean {
-  let current: Node | null = node;
-  while (current) {
-    if (screen.contains(current)) return true;
-    const root = current.getRootNode();
-    current = root instanceof ShadowRoot ? root.host : null;
-  }
-  return false;
 }

@@ -6,9 +6,11 @@ export type NavRole = "root" | "pushed" | "modal";
 /** What a covered screen shows: `hidden` under a pushed screen, `inert` visible beneath a modal. */
 export type Cover = "active" | "inert" | "hidden";
 
-/** What the stack needs of a screen: the header rule reads its role. */
+/** What the stack needs of a screen: the header rule reads its role, the system back its close control. */
 export interface StackScreen {
   navRole: NavRole;
+  /** What the screen's own close control does; null for a screen without one. */
+  closeAction(): (() => void) | null;
 }
 
 /** Creates, shows and removes screens for the stack; the browser's is in `dom-host.ts`. */
@@ -19,12 +21,15 @@ export interface ScreenHost<S extends StackScreen> {
   attach(screen: S, layer: "stack" | "modal"): void;
   detach(screen: S): void;
   setCover(screen: S, cover: Cover): void;
+  /** Makes the whole stack inert while something above it (the open side menu) takes every tap. */
+  setStackCovered(covered: boolean): void;
 }
 
 /** The screen stack and the modal layer above it. */
 export class ScreenStack<S extends StackScreen = StackScreen> {
   private readonly screens: S[] = [];
   private readonly modalScreens: S[] = [];
+  private readonly listeners: (() => void)[] = [];
 
   constructor(private readonly host: ScreenHost<S>) {}
 
@@ -36,6 +41,11 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
   /** The modal layer, the one on top last. */
   get modals(): readonly S[] {
     return this.modalScreens;
+  }
+
+  /** Calls `listener` after every change of the stack or the modal layer. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
   }
 
   /** Removes every screen of the stack and makes a new `id` its only screen. */
@@ -59,6 +69,7 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
     this.modalScreens.splice(index, 1);
     this.host.detach(screen);
     this.updateCovers();
+    this.changed();
   }
 
   /** The back control: takes the top screen off; the root stays. */
@@ -67,6 +78,7 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
     const top = this.screens.pop();
     if (top) this.host.detach(top);
     this.updateCovers();
+    this.changed();
   }
 
   private open(id: ScreenId, role: NavRole, list: S[], layer: "stack" | "modal"): S {
@@ -75,7 +87,12 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
     list.push(screen);
     this.updateCovers();
     this.host.attach(screen, layer);
+    this.changed();
     return screen;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   private updateCovers(): void {

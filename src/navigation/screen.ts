@@ -1,9 +1,10 @@
 import { consume } from "@lit/context";
 import { LitElement } from "lit";
 import { property } from "lit/decorators.js";
-import { i18nContext, navContext } from "../app/contexts";
+import type { ControlName } from "../i18n/control-names";
 import { TranslationController } from "../i18n/translation-controller";
-import type { TranslationKey, TranslationService } from "../i18n/translation-service";
+import type { TranslationKey } from "../i18n/translation-service";
+import { navContext } from "./contexts";
 import type { NavRole, ScreenStack, StackScreen } from "./screen-stack";
 
 /**
@@ -11,19 +12,15 @@ import type { NavRole, ScreenStack, StackScreen } from "./screen-stack";
  * when the language changes, covered or not.
  */
 export class Screen extends LitElement implements StackScreen {
-  @consume({ context: i18nContext }) protected i18n!: TranslationService;
   @consume({ context: navContext }) protected nav!: ScreenStack;
 
   /** Set by the stack; the header shows the menu button on a root and the back control above another screen. */
   @property({ attribute: false }) navRole: NavRole = "root";
 
+  private readonly texts = new TranslationController(this);
+
   /** Parts that the screen draws after its first frame, each settling once it is drawn. */
   private readonly laterParts: Promise<unknown>[] = [];
-
-  constructor() {
-    super();
-    new TranslationController(this, () => this.i18n);
-  }
 
   /** The element that takes focus when the screen is shown: the one marked `data-initial-focus`. */
   initialFocus(): HTMLElement | null {
@@ -41,8 +38,18 @@ export class Screen extends LitElement implements StackScreen {
     await Promise.all(this.laterParts);
   }
 
+  /** What the screen's own close control does, so that the system back can do it too; null without one. */
+  closeAction(): (() => void) | null {
+    return null;
+  }
+
   /** The text of `key` in the language in use. */
   protected t(key: TranslationKey): string {
-    return this.i18n.lookup(key);
+    return this.texts.t(key);
+  }
+
+  /** The name of an icon-only control in the language in use. */
+  protected name(control: ControlName): string {
+    return this.texts.name(control);
   }
 }

@@ -1,9 +1,11 @@
 import { consume } from "@lit/context";
-import { css, html, LitElement } from "lit";
+import { html, LitElement } from "lit";
 import { customElement, property, query } from "lit/decorators.js";
-import { menuContext, navContext, type SideMenuControl } from "../app/contexts";
+import { TranslationController } from "../i18n/translation-controller";
+import { menuContext, navContext, type SideMenuControl } from "../navigation/contexts";
 import type { NavRole, ScreenStack } from "../navigation/screen-stack";
 import "./app-icon";
+import { appHeaderStyles } from "./app-header.styles";
 import { iconButtonStyles } from "./shared.styles";
 
 /**
@@ -13,51 +15,7 @@ import { iconButtonStyles } from "./shared.styles";
  */
 @customElement("app-header")
 export class AppHeader extends LitElement {
-  static override styles = [
-    iconButtonStyles,
-    css`
-    :host {
-      display: block;
-      color: var(--header-text);
-      background: var(--header-bg);
-      padding-block-start: env(safe-area-inset-top);
-    }
-    .bar {
-      display: grid;
-      grid-template-columns: var(--control-size) minmax(0, 1fr) var(--control-size);
-      align-items: center;
-      min-block-size: var(--header-height);
-      padding-inline: 4px;
-    }
-    /* Its own controls fill their column; slotted ones keep their own size. */
-    .start > .icon-button {
-      --icon-button-size: var(--control-size);
-    }
-    h1 {
-      grid-column: 2;
-      grid-row: 1;
-      margin: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-      font-size: 18px;
-      font-weight: 600;
-      text-align: center;
-      outline: none;
-    }
-    .start {
-      grid-column: 1;
-      grid-row: 1;
-      justify-self: start;
-    }
-    .end {
-      grid-column: 3;
-      grid-row: 1;
-      justify-self: end;
-      display: flex;
-    }
-  `,
-  ];
+  static override styles = [iconButtonStyles, appHeaderStyles];
 
   @consume({ context: navContext }) private nav!: ScreenStack;
   @consume({ context: menuContext }) private menu!: SideMenuControl;
@@ -68,6 +26,8 @@ export class AppHeader extends LitElement {
   @property() heading = "";
 
   @query("h1") private titleElement!: HTMLElement;
+
+  private readonly texts = new TranslationController(this);
 
   override render() {
     return html`<div class="bar">
@@ -81,11 +41,11 @@ export class AppHeader extends LitElement {
   private renderLeading() {
     switch (this.navRole) {
       case "root":
-        return html`<button type="button" class="icon-button" aria-label="Menu" @click=${this.toggleMenu}>
+        return html`<button type="button" class="icon-button" aria-label=${this.texts.name("menu")} @click=${this.toggleMenu}>
           <app-icon name="menu"></app-icon>
         </button>`;
       case "pushed":
-        return html`<button type="button" class="icon-button" aria-label="Back" @click=${this.back}>
+        return html`<button type="button" class="icon-button" aria-label=${this.texts.name("back")} @click=${this.back}>
           <app-icon name="back" mirrored></app-icon>
         </button>`;
       case "modal":

@@ -1,3 +1,5 @@
+import { deepActiveElement } from "../platform/focus";
+
 /** A loading indicator that is up; taking it down twice does nothing the second time. */
 export interface LoadingHandle {
   dismiss(): void;
@@ -6,13 +8,6 @@ export interface LoadingHandle {
 /** Raises a blocking loading indicator with a text, above the whole app. */
 export interface LoadingIndicator {
   present(text: string, options?: { lang?: string }): LoadingHandle;
-}
-
-/** The focused element, looked up through open shadow roots. */
-function deepActiveElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
 }
 
 /**

@@ -1,7 +1,8 @@
-import { css, html, LitElement } from "lit";
+import { html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { MapPin as PinIcon } from "lucide";
 import type { MapPin } from "../sample/sample-content";
+import { mapBoxStyles } from "./map-box.styles";
 
 /** The icon set's map pin: its outline, and the dot inside it. */
 const [[, PIN_OUTLINE], [, PIN_DOT]] = PinIcon;
@@ -13,42 +14,7 @@ const [[, PIN_OUTLINE], [, PIN_DOT]] = PinIcon;
  */
 @customElement("map-box")
 export class MapBox extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-      position: relative;
-      overflow: hidden;
-      direction: ltr;
-      block-size: var(--map-height, 240px);
-      background: var(--map-bg);
-      pointer-events: none;
-    }
-    img {
-      display: block;
-      inline-size: 100%;
-    }
-    /* Each pin is one small picture, drawn in the text colour that its state gives it. */
-    svg {
-      position: absolute;
-      inline-size: 2rem;
-      block-size: 2rem;
-      fill: currentColor;
-      stroke: #fff;
-      stroke-width: 2;
-      filter: drop-shadow(0 1px 1.5px rgba(0, 0, 0, 0.35));
-    }
-    .plain,
-    .hover {
-      color: var(--green);
-    }
-    .hover {
-      inline-size: 3.5rem;
-      block-size: 3.5rem;
-    }
-    .active {
-      color: var(--amber);
-    }
-  `;
+  static override styles = mapBoxStyles;
 
   @property({ attribute: false }) pins: readonly MapPin[] = [];
 

@@ -1,4 +1,5 @@
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
+import { sampleTripPlan } from "../sample/sample-content";
 
 /** What a place card shows: a picture, a figure on it (a stop's number), a first and a second line. */
 export interface PlaceCardContent {
@@ -10,7 +11,7 @@ export interface PlaceCardContent {
 
 /**
  * The white card of a trip's start, stops and end: a 75 px square picture under a 30 % black veil, then a
- * one-line title and a two-line subtitle. Screens add `placeCardStyles` to their styles.
+ * one-line title and a two-line subtitle. Screens add `placeCardStyles` (from `place-card.styles.ts`) to their styles.
  */
 export function placeCard(content: PlaceCardContent, end: TemplateResult | typeof nothing = nothing) {
   return html`<div class="place-card">
@@ -26,69 +27,31 @@ export function placeCard(content: PlaceCardContent, end: TemplateResult | typeo
   </div>`;
 }
 
-export const placeCardStyles = css`
-  .place-card {
-    display: flex;
-    align-items: center;
-    gap: 12px;
-    min-inline-size: 0;
-    background: var(--surface);
-    border-radius: var(--radius-card);
-    box-shadow: var(--shadow-card);
-    overflow: hidden;
-  }
-  .place-picture {
-    position: relative;
-    flex: none;
-    inline-size: 75px;
-    block-size: 75px;
-  }
-  .place-picture img {
-    display: block;
-    inline-size: 100%;
-    block-size: 100%;
-    object-fit: cover;
-  }
-  .place-picture::after {
-    content: "";
-    position: absolute;
-    inset: 0;
-    background: rgba(0, 0, 0, 0.3);
-  }
-  .place-figure {
-    position: absolute;
-    inset: 0;
-    z-index: 1;
-    display: grid;
-    place-items: center;
-    color: #fff;
-    font-size: 30px;
-    font-weight: 700;
-  }
-  .place-text {
-    flex: 1;
-    min-inline-size: 0;
-    padding-block: 6px;
-  }
-  .place-title,
-  .place-subtitle {
-    margin: 0;
-  }
-  .place-title {
-    overflow: hidden;
-    white-space: nowrap;
-    text-overflow: ellipsis;
-    font-size: 15px;
-    font-weight: 600;
-  }
-  .place-subtitle {
-    display: -webkit-box;
-    -webkit-box-orient: vertical;
-    -webkit-line-clamp: 2;
-    overflow: hidden;
-    margin-block-start: 2px;
-    color: var(--text-muted);
-    font-size: 13px;
-    line-height: 1.35;
-  }
-`;
+/** One card of the planned trip's route: the start, a stop or the end. */
+export interface RouteCard {
+  readonly kind: "start" | "stop" | "end";
+  readonly card: PlaceCardContent;
+}
+
+/**
+ * The planned trip's route as cards: the start, the stops and the end, the start and end under their
+ * translated labels. `numbered` puts each stop's number on its picture.
+ */
+export function routeCards(labels: { start: string; end: string }, numbered: boolean): RouteCard[] {
+  const { start, stops, end } = sampleTripPlan;
+  return [
+    { kind: "start", card: { picture: start.picture, title: labels.start, subtitle: start.address } },
+    ...stops.map(
+      (stop, index): RouteCard => ({
+        kind: "stop",
+        card: {
+          picture: stop.picture,
+          figure: numbered ? String(index + 1) : undefined,
+          title: stop.name,
+          subtitle: stop.address,
+        },
+      }),
+    ),
+    { kind: "end", card: { picture: end.picture, title: labels.end, subtitle: end.address } },
+  ];
+}

@@ -1,5 +1,6 @@
-import { css, html, LitElement } from "lit";
+import { html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
+import { segmentedControlStyles } from "./segmented-control.styles";
 
 /** One segment: the value it writes and its shown label. */
 export interface Segment<V extends string = string> {
@@ -11,69 +12,11 @@ export interface Segment<V extends string = string> {
  * A row of segments bound to one value, as tabs: the selected one at full emphasis with a bar under its
  * label. Dispatches `change` with the new value in `detail`. The look is set by custom properties:
  * `--segment-height`, `--segment-color`, `--segment-selected-color`, `--segment-opacity`, `--bar-width`,
- * `--bar-color`, `--segment-duration`, `--segment-easing`, `--segment-transform`.
+ * `--bar-color`, `--segment-duration`, `--segment-easing`, `--segment-transform`, `--segment-font-size`.
  */
 @customElement("segmented-control")
 export class SegmentedControl extends LitElement {
-  static override styles = css`
-    :host {
-      display: flex;
-    }
-    button {
-      position: relative;
-      flex: 1;
-      min-inline-size: 0;
-      block-size: var(--segment-height, 44px);
-      padding: 0 6px;
-      border: 0;
-      background: none;
-      color: var(--segment-color, inherit);
-      opacity: var(--segment-opacity, 1);
-      font: inherit;
-      font-size: 15px;
-      font-weight: 600;
-      text-transform: var(--segment-transform, none);
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      cursor: pointer;
-      transition:
-        color var(--segment-duration, 0.3s) var(--segment-easing, ease),
-        opacity var(--segment-duration, 0.3s) var(--segment-easing, ease);
-    }
-    button::after {
-      content: "";
-      position: absolute;
-      inset-block-end: 0;
-      inset-inline-start: calc(50% - var(--bar-width, 60px) / 2);
-      inline-size: var(--bar-width, 60px);
-      block-size: 4px;
-      background: var(--bar-color, currentColor);
-      opacity: 0;
-      transform: scaleX(0);
-      transition:
-        opacity var(--segment-duration, 0.3s) var(--segment-easing, ease),
-        transform var(--segment-duration, 0.3s) var(--segment-easing, ease);
-    }
-    button[aria-selected="true"] {
-      color: var(--segment-selected-color, inherit);
-      opacity: 1;
-    }
-    button[aria-selected="true"]::after {
-      opacity: 1;
-      transform: none;
-    }
-    button:focus-visible {
-      outline: 2px solid currentColor;
-      outline-offset: -4px;
-    }
-    @media (prefers-reduced-motion: reduce) {
-      button,
-      button::after {
-        transition: none;
-      }
-    }
-  `;
+  static override styles = segmentedControlStyles;
 
   @property({ attribute: false }) segments: readonly Segment[] = [];
   @property() value = "";

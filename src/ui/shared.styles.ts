@@ -19,6 +19,43 @@ export const screenLayoutStyles = css`
   }
 `;
 
+/** A list's heading line: the heading, which wraps, and an action or label at the line's end. */
+export const headingLineStyles = css`
+  .heading-line {
+    display: flex;
+    align-items: center;
+    gap: 12px;
+  }
+  .heading-line h2 {
+    flex: 1;
+    min-inline-size: 0;
+    margin: 0;
+    font-size: 16px;
+    font-weight: 700;
+  }
+  /* A word written to follow a count ("3 lieux") starts the heading with a capital ("Lieux (3)"). */
+  .heading-line h2::first-letter {
+    text-transform: uppercase;
+  }
+`;
+
+/** The round amber button that floats at a screen's bottom end (58 px, white icon, amber shadow). */
+export const amberCircleStyles = css`
+  .amber-circle {
+    display: grid;
+    place-items: center;
+    inline-size: 58px;
+    block-size: 58px;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    background: var(--amber);
+    color: #fff;
+    box-shadow: var(--shadow-amber);
+    cursor: pointer;
+  }
+`;
+
 /** The trip flow's buttons: filled with the highlight amber. */
 export const amberButtonStyles = css`
   .amber-button {
@@ -94,6 +131,8 @@ export const pillFieldStyles = css`
   }
   .field input {
     flex: 1;
+    /* The box gives the width: an input's own width (its size attribute) never widens the field. */
+    inline-size: 0;
     min-inline-size: 0;
     block-size: 100%;
     padding: 0;

@@ -1,7 +1,8 @@
-import { css, html, LitElement, nothing } from "lit";
+import { html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
 import type { ToastPosition } from "./toast";
+import { toastElementStyles } from "./toast-element.styles";
 
 /**
  * The toast's place on the page: a status region that lives beside the app, so a toast outlives the
@@ -10,44 +11,7 @@ import type { ToastPosition } from "./toast";
  */
 @customElement("app-toast")
 export class AppToast extends LitElement {
-  static override styles = css`
-    :host {
-      position: fixed;
-      inset: 0;
-      z-index: 30;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: flex-end;
-      padding: calc(16px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom));
-      pointer-events: none;
-    }
-    :host([position="top"]) {
-      justify-content: flex-start;
-    }
-    :host([position="middle"]) {
-      justify-content: center;
-    }
-    .toast {
-      box-sizing: border-box;
-      max-inline-size: min(100%, 420px);
-      padding: 12px 20px;
-      border-radius: var(--radius-card);
-      background: rgba(33, 33, 33, 0.94);
-      box-shadow: var(--shadow-soft);
-      color: #fff;
-      font-size: 15px;
-      line-height: 1.4;
-      text-align: center;
-      animation: toast-in var(--duration-screen) ease-out;
-    }
-    @keyframes toast-in {
-      from {
-        opacity: 0;
-        translate: 0 8px;
-      }
-    }
-  `;
+  static override styles = toastElementStyles;
 
   /** The message showing; empty while no toast is up. */
   @property() message = "";

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { seriousViolations, start } from "./helpers";
+import { names, seriousViolations, start } from "./helpers";
 
 for (const stored of ["en", "ar"]) {
   test.describe(`in ${stored}`, () => {
@@ -16,7 +16,7 @@ for (const stored of ["en", "ar"]) {
       const screen = page.locator("page-managelanguage");
       await expect(screen.getByRole("heading")).toBeFocused();
       expect(await seriousViolations(page)).toEqual([]);
-      await screen.getByRole("button", { name: "Back" }).tap();
+      await screen.getByRole("button", { name: names(stored).back }).tap();
       await expect(page.locator("page-sign_in").getByRole("heading")).toBeFocused();
     });
   });

@@ -1,31 +1,8 @@
-import { readFileSync } from "node:fs";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, test } from "@playwright/test";
+import type { TranslationKey } from "../../src/i18n/translation-service";
 import type { ScreenId } from "../../src/navigation/screen-ids";
-import { layers, seriousViolations, start } from "./helpers";
-import {
-  expectMenuClosed,
-  loadDeferred,
-  menuPanel,
-  openedWindows,
-  openMenu,
-  recordWindowOpen,
-  showRoot,
-} from "./menu-helpers";
-
-const texts = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, "utf8"));
-
-async function startOn(page: Page, id: ScreenId, stored = "en"): Promise<Locator> {
-  await start(page, { stored });
-  await loadDeferred(page);
-  return showRoot(page, id);
-}
-
-const box = async (locator: Locator) => {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("not laid out");
-  return found;
-};
+import { box, coveredBy, layers, names, recordWindowOpen, seriousViolations, texts } from "./helpers";
+import { expectMenuClosed, menuPanel, openMenu, showRoot, startOn } from "./menu-helpers";
 
 /** The title as shown, capitals included. */
 const title = (screen: Locator) => screen.locator("app-header h1");
@@ -37,7 +14,14 @@ test.describe("profile", () => {
       const screen = await startOn(page, "page-profile", code);
       await expect(title(screen)).toHaveText(t.my_profile.toLocaleUpperCase(code), { useInnerText: true });
       await expect(screen.getByText("Tom Arden")).toBeVisible();
-      const labels = ["email_address", "date_of_birth", "gender", "country", "total_trips", "places_visited"];
+      const labels: TranslationKey[] = [
+        "email_address",
+        "date_of_birth",
+        "gender",
+        "country",
+        "total_trips",
+        "places_visited",
+      ];
       await expect(screen.locator("dt")).toHaveText(labels.map((key) => t[key]));
       await expect(screen.locator("dd")).toHaveText([
         "tom.arden@example.com",
@@ -63,8 +47,8 @@ test.describe("profile", () => {
       expect(rtl ? first.x > second.x : first.x < second.x).toBe(true);
 
       // The pencil stands at the end of the title line and does nothing.
-      const edit = screen.getByRole("button", { name: "Edit" });
-      const [pencil, menu] = [await box(edit), await box(screen.getByRole("button", { name: "Menu" }))];
+      const edit = screen.getByRole("button", { name: names(code).edit });
+      const [pencil, menu] = [await box(edit), await box(screen.getByRole("button", { name: names(code).menu }))];
       expect(rtl ? pencil.x < menu.x : pencil.x > menu.x).toBe(true);
       await edit.tap();
       expect(await layers(page)).toEqual({ stack: ["page-profile"], modals: [] });
@@ -190,18 +174,19 @@ test.describe("the starter placeholder", () => {
   test("is registered; its docs link opens in the system browser and Toggle Menu toggles the menu", async ({
     page,
   }) => {
-    await recordWindowOpen(page);
+    const opened = await recordWindowOpen(page);
     const screen = await startOn(page, "page-added_location");
     await expect(screen.getByRole("heading", { name: "added_location" })).toBeVisible();
     await screen.getByRole("link", { name: "docs" }).tap();
-    expect(await openedWindows(page)).toEqual([["https://lit.dev/docs/", "_blank", "noopener,noreferrer"]]);
+    expect(await opened()).toEqual([["https://lit.dev/docs/", "_blank", "noopener,noreferrer"]]);
     expect(await layers(page)).toEqual({ stack: ["page-added_location"], modals: [] });
     expect(page.url()).toMatch(/\/$/);
 
     const toggle = screen.getByRole("button", { name: "Toggle Menu" });
     await toggle.tap();
     await expect(menuPanel(page)).toBeVisible();
-    // The open panel covers the button; a click on it still toggles, as the header's menu button does.
+    // The open menu covers the button; a click on it still toggles, as the header's menu button does.
+    expect(await coveredBy(toggle)).toMatch(/ in app-root › side-menu( |$)/);
     await toggle.dispatchEvent("click");
     await expectMenuClosed(page);
   });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goHome, layers, seriousViolations, start, startAtHome } from "./helpers";
+import { box, goHome, layers, names, seriousViolations, start, startAtHome } from "./helpers";
 
 const home = (page: Page) => page.locator("page-create_trip");
 
@@ -111,10 +111,9 @@ test.describe("the home screen", () => {
   test("in Arabic the header and the floating buttons mirror", async ({ page }) => {
     await start(page, { stored: "ar" });
     await goHome(page);
-    const screen = home(page);
-    const box = async (name: string) => (await screen.getByRole("button", { name }).boundingBox()) ?? { x: 0 };
-    expect((await box("Menu")).x).toBeGreaterThan(300);
-    expect((await box("Invite")).x).toBeLessThan(60);
-    expect((await box("اشترِ التطبيق")).x).toBeLessThanOrEqual(26);
+    const x = async (name: string) => (await box(home(page).getByRole("button", { name }))).x;
+    expect(await x(names("ar").menu)).toBeGreaterThan(300);
+    expect(await x(names("ar").invite)).toBeLessThan(60);
+    expect(await x("اشترِ التطبيق")).toBeLessThanOrEqual(26);
   });
 });

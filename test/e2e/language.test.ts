@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { advanceTo, layers, saveLanguage, start } from "./helpers";
+import { advanceTo, layers, names, saveLanguage, start } from "./helpers";
 
 const stored = (page: import("@playwright/test").Page) =>
   page.evaluate(() => localStorage.getItem("rovimo_default_lang"));
@@ -55,7 +55,11 @@ test.describe("the language screen at start", () => {
     await page.evaluate(() => document.querySelector("app-root")?.initializeApp("fr"));
     const signIn = page.locator("page-sign_in");
     await expect(signIn.getByRole("heading", { includeHidden: true })).toHaveText("Continuer avec");
-    await page.locator("page-managelanguage").getByRole("button", { name: "Back" }).tap();
+    // The icon's name follows the language too.
+    await page
+      .locator("page-managelanguage")
+      .getByRole("button", { name: names("fr").back })
+      .tap();
     await expect(signIn.getByRole("heading")).toHaveText("Continuer avec");
   });
 });

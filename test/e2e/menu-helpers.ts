@@ -1,17 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { controlNames } from "../../src/i18n/control-names";
 import type { ScreenId } from "../../src/navigation/screen-ids";
-
-/** The elements loaded in the frame after sign-in shows. */
-const DEFERRED = ["side-menu", "page-profile", "page-support", "page-about_us", "page-added_location"];
-
-/**
- * Runs the frame after sign-in shows, which starts loading the other screens and the menu (well short of
- * the 1 s timer), and waits until they are defined.
- */
-export async function loadDeferred(page: Page): Promise<void> {
-  await page.clock.runFor(100);
-  await page.evaluate((tags) => Promise.all(tags.map((tag) => customElements.whenDefined(tag))), DEFERRED);
-}
+import { loadDeferred, named, start } from "./helpers";
 
 /** Makes `id` the only screen of the stack, as a menu entry would, and waits until it shows. */
 export async function showRoot(page: Page, id: ScreenId): Promise<Locator> {
@@ -22,14 +12,24 @@ export async function showRoot(page: Page, id: ScreenId): Promise<Locator> {
   return screen;
 }
 
-/** The menu's panel; found by role only while the menu is open. */
+/** Starts the app, loads the menu and the other screens, and shows `id` as the only screen. */
+export async function startOn(page: Page, id: ScreenId, stored = "en"): Promise<Locator> {
+  await start(page, { stored });
+  await loadDeferred(page);
+  return showRoot(page, id);
+}
+
+/** The menu's name in any of the languages. */
+const MENU_NAME = new RegExp(`^(${[...new Set(Object.values(controlNames).map((names) => names.menu))].join("|")})$`);
+
+/** The menu's panel, by its name in whatever language; found by role only while the menu is open. */
 export function menuPanel(page: Page): Locator {
-  return page.getByRole("navigation", { name: "Menu" });
+  return page.getByRole("navigation", { name: MENU_NAME });
 }
 
 /** Opens the menu with the shown screen's menu button and waits until the panel has slid in. */
 export async function openMenu(page: Page, screen: Locator): Promise<Locator> {
-  await screen.getByRole("button", { name: "Menu" }).tap();
+  await screen.getByRole("button", { name: await named(page, "menu") }).tap();
   const panel = menuPanel(page);
   await expect(panel).toBeVisible();
   await expect(page.locator("side-menu")).toHaveAttribute("open", "");
@@ -44,20 +44,4 @@ export async function expectMenuClosed(page: Page): Promise<void> {
   await expect(menu).not.toHaveAttribute("open");
   expect(await menu.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
   await expect(menuPanel(page)).toHaveCount(0);
-}
-
-/** Replaces `window.open` before the app loads; `openedWindows` gives what it was asked to open. */
-export async function recordWindowOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[][] = [];
-    Object.assign(window, { openedWindows: opened });
-    window.open = (...args: unknown[]) => {
-      opened.push(args.map(String));
-      return null;
-    };
-  });
-}
-
-export async function openedWindows(page: Page): Promise<string[][]> {
-  return page.evaluate(() => (window as unknown as { openedWindows: string[][] }).openedWindows);
 }

@@ -78,19 +78,6 @@ const corsHeaders = {
   "Content-Type": "application/json",
 };
 
-/** Records the addresses the app opens in the system browser instead of opening them. */
-export async function recordOpened(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
-
 /**
  * Collects the lines the app writes to the console. The browser's own reports of a failed load (a
  * picture or request the stand-ins refuse) are not the app's and are left out.

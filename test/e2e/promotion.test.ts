@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { settings } from "../../src/app/settings";
-import { advanceTo, layers, seriousViolations, start } from "./helpers";
-import { type Answer, consoleLines, presentBuySheet, recordOpened, standIn, textWithBreaks } from "./promotion-helpers";
+import { advanceTo, box, layers, names, recordWindowOpen, seriousViolations, start } from "./helpers";
+import { type Answer, consoleLines, presentBuySheet, standIn, textWithBreaks } from "./promotion-helpers";
 
 const popup = (page: Page) => page.locator("page-kx_popup");
 const field = (page: Page) => popup(page).getByPlaceholder("Enter your email address");
@@ -44,11 +44,10 @@ test.describe("subscribe popup", () => {
     await expect(page.locator("page-managelanguage")).toHaveJSProperty("inert", true);
     await expect.poll(() => naturalWidth(page, "page-kx_popup .head img")).toEqual([550]);
 
-    const card = await popup(page).locator(".card").boundingBox();
-    const head = await popup(page).locator(".head").boundingBox();
-    const panel = await popup(page).locator(".panel").boundingBox();
-    const close = await popup(page).getByRole("button", { name: "Close" }).boundingBox();
-    if (!card || !head || !panel || !close) throw new Error("popup not laid out");
+    const card = await box(popup(page).locator(".card"));
+    const head = await box(popup(page).locator(".head"));
+    const panel = await box(popup(page).locator(".panel"));
+    const close = await box(popup(page).getByRole("button", { name: "Close" }));
     expect([card.width, card.x]).toEqual([390 - 53, 53 / 2]);
     expect(Math.abs(card.y + card.height / 2 - 844 / 2)).toBeLessThan(60);
     expect([head.width, head.height]).toEqual([275, 275]);
@@ -90,8 +89,8 @@ test.describe("subscribe popup", () => {
 
       await expect(toast(page)).toHaveAttribute("role", "status");
       await expect(toast(page)).toHaveText("Please provide your Email.");
-      const box = await toast(page).locator(".toast").boundingBox();
-      expect(box && box.y + box.height).toBeGreaterThan(844 - 60);
+      const shown = await box(toast(page).locator(".toast"));
+      expect(shown.y + shown.height).toBeGreaterThan(844 - 60);
       await expect(field(page)).toHaveValue(typed);
       expect((await layers(page)).modals).toEqual(["page-kx_popup"]);
 
@@ -147,8 +146,7 @@ test.describe("subscribe popup", () => {
     expect(request.headers["content-type"]).toBe("application/json");
 
     // A second tap while sending: on the screen it lands on the indicator; sent to the button, it is ignored.
-    const button = await subscribeNow(page).boundingBox();
-    if (!button) throw new Error("no Subscribe Now");
+    const button = await box(subscribeNow(page));
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     await subscribeNow(page).dispatchEvent("click");
     await page.keyboard.press("Enter");
@@ -209,7 +207,7 @@ test.describe("buy-app sheet", () => {
     page,
   }) => {
     const server = await standIn(page);
-    const opened = await recordOpened(page);
+    const opened = await recordWindowOpen(page);
     await start(page);
     await presentBuySheet(page);
 
@@ -229,7 +227,7 @@ test.describe("buy-app sheet", () => {
     await expect.poll(() => naturalWidth(page, "page-buyappalert .picture img")).toEqual([96, 96]);
 
     await marketplace.tap();
-    expect(await opened()).toEqual([settings.purchasePage]);
+    expect(await opened()).toEqual([[settings.purchasePage, "_blank", "noopener,noreferrer"]]);
     expect((await layers(page)).modals).toEqual(["page-buyappalert"]);
 
     await sheet(page).getByRole("button", { name: "Close" }).tap();
@@ -239,7 +237,7 @@ test.describe("buy-app sheet", () => {
 
   test("the messaging offer closes the sheet at once, then opens the link the server returns", async ({ page }) => {
     const server = await standIn(page, { answer: () => "hang" });
-    const opened = await recordOpened(page);
+    const opened = await recordWindowOpen(page);
     await start(page);
     await presentBuySheet(page);
     await sheet(page).getByRole("button", { name: "Message on WhatsApp" }).tap();
@@ -260,7 +258,7 @@ test.describe("buy-app sheet", () => {
       body: '{"link":"https://chat.example/rovimo?text=hi","other":1}',
       headers: { "Access-Control-Allow-Origin": "*", "Content-Type": "application/json" },
     });
-    await expect.poll(opened).toEqual(["https://chat.example/rovimo?text=hi"]);
+    await expect.poll(opened).toEqual([["https://chat.example/rovimo?text=hi", "_blank", "noopener,noreferrer"]]);
   });
 
   const nothingToOpen: [string, Answer][] = [
@@ -272,7 +270,7 @@ test.describe("buy-app sheet", () => {
   for (const [what, answer] of nothingToOpen) {
     test(`the messaging offer with ${what} closes the sheet and shows nothing else`, async ({ page }) => {
       const server = await standIn(page, { answer: () => answer });
-      const opened = await recordOpened(page);
+      const opened = await recordWindowOpen(page);
       const lines = consoleLines(page);
       await start(page);
       await presentBuySheet(page);
@@ -312,8 +310,8 @@ for (const stored of ["en", "ar"]) {
     await page.clock.runFor(15000);
     await expect(popup(page).getByRole("dialog")).toBeFocused();
     await expect(popup(page).getByRole("heading")).toHaveText("Stay in touch.");
-    const popupClose = await popup(page).getByRole("button", { name: "Close" }).boundingBox();
-    expect(popupClose && popupClose.x + popupClose.width / 2 > 195).toBe(stored === "en");
+    const popupClose = await box(popup(page).getByRole("button", { name: names(stored).close }));
+    expect(popupClose.x + popupClose.width / 2 > 195).toBe(stored === "en");
 
     await field(page).fill("me@example");
     await subscribeNow(page).tap();
@@ -321,11 +319,13 @@ for (const stored of ["en", "ar"]) {
     await expect(popup(page)).not.toHaveClass(/entering/);
     expect(await seriousViolations(page)).toEqual([]);
 
-    await popup(page).getByRole("button", { name: "Close" }).tap();
+    await popup(page)
+      .getByRole("button", { name: names(stored).close })
+      .tap();
     await presentBuySheet(page);
     await expect(sheet(page).getByRole("dialog")).toBeFocused();
-    const sheetClose = await sheet(page).getByRole("button", { name: "Close" }).boundingBox();
-    expect(sheetClose && sheetClose.x + sheetClose.width / 2 < 195).toBe(stored === "en");
+    const sheetClose = await box(sheet(page).getByRole("button", { name: names(stored).close }));
+    expect(sheetClose.x + sheetClose.width / 2 < 195).toBe(stored === "en");
     // Scanned once faded in: colours are measured as shown.
     await expect(sheet(page)).not.toHaveClass(/entering/);
     expect(await seriousViolations(page)).toEqual([]);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { layers, seriousViolations } from "./helpers";
-import { back, navigationCalls, openOver, recordNavigation, settled, texts } from "./save-screens";
+import { box, layers, seriousViolations, texts } from "./helpers";
+import { back, navigationCalls, openOver, recordNavigation, settled } from "./save-screens";
 
 const CATEGORIES = ["Family", "Friends", "Adventure", "Spiritual", "Culture", "Romantic", "Neture", "Leisure"];
 const PICTURES = ["family", "friends", "adventure", "spiritual", "culture", "romantic", "nature", "Leisure"];
@@ -128,8 +128,7 @@ for (const dialog of dialogs) {
     await expect(screen.getByRole("button")).toHaveText(dialog.buttons);
 
     await settled(page);
-    const box = await card.boundingBox();
-    expect(box).toEqual({ x: 43.5, y: (844 - dialog.height) / 2, width: 390 - 87, height: dialog.height });
+    expect(await box(card)).toEqual({ x: 43.5, y: (844 - dialog.height) / 2, width: 390 - 87, height: dialog.height });
     const dim = await screen.evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(dim).toBe("rgba(0, 0, 0, 0.7)");
 
@@ -184,11 +183,23 @@ test("the tiles are one choice: a tap selects only its tile, and a second tap ke
   await expect(group.getByRole("radio", { checked: true })).toBeFocused();
 });
 
+/**
+ * Stops the page's animation time (through Chromium's DevTools protocol): transitions that start from here
+ * on stay at their start, however slowly the test runs, until a test sets their `currentTime`.
+ */
+async function holdAnimationTime(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Animation.enable");
+  await session.send("Animation.setPlaybackRate", { playbackRate: 0 });
+}
+
 test("a newly chosen tile fills from the top in 0.5 s while its pictures slide down; the old one plays it back", async ({
   page,
 }) => {
   await openOver(page, ["page-confirm_trip_details", "page-save_trip_info"]);
   const info = page.locator("page-save_trip_info");
+  // The transitions would run in real time and could end before they are looked at.
+  await holdAnimationTime(page);
   await info.getByText("Neture", { exact: true }).tap();
   const expected = [
     "::before transform 500",
@@ -261,9 +272,8 @@ for (const [code, dir] of [
     await openOver(page, ["page-confirm_trip_details", "page-save_trip_info"], { stored: code });
     const info = page.locator("page-save_trip_info");
     const x = async (locator: Locator) => {
-      const box = await locator.boundingBox();
-      if (!box) throw new Error("not shown");
-      return { left: box.x, right: box.x + box.width, top: box.y, width: box.width, height: box.height };
+      const { x: left, y: top, width, height } = await box(locator);
+      return { left, right: left + width, top, width, height };
     };
     // Reading order: left to right, or right to left.
     const before = (a: { left: number }, b: { left: number }) => (dir === "ltr" ? a.left < b.left : a.left > b.left);

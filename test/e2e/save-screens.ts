@@ -1,13 +1,7 @@
-import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { start } from "./helpers";
+import { loadDeferred, start } from "./helpers";
 
 const modalIds = new Set(["page-save_it", "page-saved_successfully", "page-share", "page-invite"]);
-
-/** The texts of a translation file, by key. */
-export function texts(code: string): Record<string, string> {
-  return JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, "utf8"));
-}
 
 /**
  * Starts the app and opens `ids` over the sign-in screen, in order, as the screens before them would:
@@ -15,15 +9,7 @@ export function texts(code: string): Record<string, string> {
  */
 export async function openOver(page: Page, ids: string[], options: { stored?: string } = {}): Promise<void> {
   await start(page, options);
-  // The other screens load in the frame after sign-in shows.
-  await page.clock.runFor(100);
-  await page.evaluate(() =>
-    Promise.all(
-      ["page-save_it", "page-save_trip_info", "page-saved_successfully", "page-share", "page-invite"].map((id) =>
-        customElements.whenDefined(id),
-      ),
-    ),
-  );
+  await loadDeferred(page);
   await page.evaluate(
     ({ ids, modals }) => {
       const nav = document.querySelector("app-root")?.nav;

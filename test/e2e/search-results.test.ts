@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goHome, layers, seriousViolations, start, startAtHome } from "./helpers";
+import { box, goHome, layers, seriousViolations, start, startAtHome } from "./helpers";
 
 const screen = (page: Page) => page.locator("page-search_result");
 const card = (page: Page, n: number) => screen(page).locator(`li[data-card="${n}"]`);
@@ -195,9 +195,7 @@ test("in Arabic the cards mirror while the map does not", async ({ page }) => {
   await startAtHome(page, { stored: "ar" });
   await page.locator("page-create_trip").locator("form button.search").tap();
   const first = card(page, 1);
-  const picture = await first.locator(".picture").boundingBox();
-  const add = await first.locator(".add").boundingBox();
-  expect(picture && add && picture.x > add.x).toBe(true);
+  expect((await box(first.locator(".picture"))).x).toBeGreaterThan((await box(first.locator(".add"))).x);
   // Measured in one go: the screen may still be sliding in.
   const [offset, width] = await screen(page)
     .locator("map-box")

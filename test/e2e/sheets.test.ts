@@ -1,19 +1,15 @@
-import { expect, type Locator, test } from "@playwright/test";
-import { layers, seriousViolations } from "./helpers";
-import { openOver, texts } from "./save-screens";
+import { expect, test } from "@playwright/test";
+import type { TranslationKey } from "../../src/i18n/translation-service";
+import type { ScreenId } from "../../src/navigation/screen-ids";
+import { box, layers, seriousViolations, texts } from "./helpers";
+import { openOver } from "./save-screens";
 
-const sheets = [
+const sheets: { id: ScreenId; heading: TranslationKey }[] = [
   { id: "page-share", heading: "share_to_your_friends_by_usign_these" },
   { id: "page-invite", heading: "invite_your_friends_using" },
 ];
-const channelLabels = ["facebook", "twitter", "google_plus", "line", "whatsapp", "sms"];
+const channelLabels: TranslationKey[] = ["facebook", "twitter", "google_plus", "line", "whatsapp", "sms"];
 const channelPictures = ["fb", "tw", "google", "line", "wh", "sms"].map((name) => `assets/imgs/${name}.png`);
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("not shown");
-  return found;
-}
 
 for (const sheet of sheets) {
   test(`${sheet.id}: channels, heading and panel keep it open; a tap anywhere on the dim area closes it`, async ({

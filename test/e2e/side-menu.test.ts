@@ -1,25 +1,23 @@
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { settings } from "../../src/app/settings";
-import { layers, saveLanguage, seriousViolations, start } from "./helpers";
 import {
-  expectMenuClosed,
+  box,
+  coveredBy,
+  layers,
   loadDeferred,
-  menuPanel,
-  openedWindows,
-  openMenu,
+  names,
   recordWindowOpen,
-  showRoot,
-} from "./menu-helpers";
+  saveLanguage,
+  seriousViolations,
+  start,
+} from "./helpers";
+import { expectMenuClosed, menuPanel, openMenu, showRoot, startOn } from "./menu-helpers";
 
 const WIDTH = 390;
 
 /** Starts on the about screen (a root with a menu button) with the menu loaded. */
-async function startOnAbout(page: Page, stored = "en"): Promise<Locator> {
-  await start(page, { stored });
-  await loadDeferred(page);
-  return showRoot(page, "page-about_us");
-}
+const startOnAbout = (page: Page, stored = "en") => startOn(page, "page-about_us", stored);
 
 /** Records, in order, which of the root's operations run. */
 async function logOperations(page: Page): Promise<void> {
@@ -40,12 +38,6 @@ async function logOperations(page: Page): Promise<void> {
 
 const operationLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { operationLog: string[] }).operationLog);
-
-const box = async (locator: Locator) => {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("not laid out");
-  return found;
-};
 
 test.describe("each tappable part closes the menu first, then runs its operation", () => {
   const about = ["page-about_us"];
@@ -128,7 +120,7 @@ test.describe("each tappable part closes the menu first, then runs its operation
 
   for (const { part, target, log, stack, modals = [], kept } of parts) {
     test(part, async ({ page }) => {
-      await recordWindowOpen(page);
+      const opened = await recordWindowOpen(page);
       const screen = await startOnAbout(page);
       await screen.evaluate((element) => element.setAttribute("data-before", ""));
       const panel = await openMenu(page, screen);
@@ -139,7 +131,7 @@ test.describe("each tappable part closes the menu first, then runs its operation
       expect(await layers(page)).toEqual({ stack, modals });
       await expectMenuClosed(page);
       await expect(page.locator("[data-before]")).toHaveCount(kept ? 1 : 0);
-      expect(await openedWindows(page)).toEqual(
+      expect(await opened()).toEqual(
         part === "developed by" ? [[settings.makerWebPage, "_blank", "noopener,noreferrer"]] : [],
       );
     });
@@ -177,7 +169,7 @@ for (const { stored, rtl } of [
 
     // Contents mirrored: each pair is [thing at the start, thing at the end] in reading order.
     const entry = panel.locator(".entry").nth(2);
-    const signOut = panel.getByRole("button", { name: "Sign out" });
+    const signOut = panel.getByRole("button", { name: names(stored).signOut });
     const developedBy = panel.locator(".developed-by");
     const pairs: [Locator, Locator][] = [
       [entry.locator("app-icon"), entry.locator("span")],
@@ -199,17 +191,13 @@ for (const { stored, rtl } of [
     }
 
     // A tap on the panel reaches the menu; a tap beside it closes it without reaching the screen.
-    const hit = (x: number, y: number) =>
-      page.evaluate(
-        ([px, py]) => document.querySelector("app-root")?.shadowRoot?.elementFromPoint(px, py)?.localName,
-        [x, y],
-      );
-    expect(await hit(open.x + open.width / 2, 700)).toBe("side-menu");
-    const beside = rtl ? 20 : WIDTH - 20;
-    await page.touchscreen.tap(beside, 400);
+    expect(await coveredBy(panel, { x: open.x + open.width / 2, y: 700 })).toBeNull();
+    const beside = { x: rtl ? 20 : WIDTH - 20, y: 400 };
+    expect(await coveredBy(page.locator("side-menu"), beside)).toBeNull();
+    await page.touchscreen.tap(beside.x, beside.y);
     await expectMenuClosed(page);
     expect(await layers(page)).toEqual({ stack: ["page-about_us"], modals: [] });
-    expect(await hit(beside, 400)).toBe("page-about_us");
+    expect(await coveredBy(screen, beside)).toBeNull();
   });
 
   test(`in ${stored}: the open menu has no serious accessibility violation`, async ({ page }) => {
@@ -276,20 +264,8 @@ test("a greeting too long for its line ends in an ellipsis, with the chevron sti
 });
 
 test("with demoMode off there is no developed-by entry; the footer ends with the follow-us row", async ({ page }) => {
-  await start(page);
+  await start(page, { demoMode: false });
   await loadDeferred(page);
-  // A second root, handed the same services with a configuration whose demoMode is off.
-  await page.evaluate(() => {
-    const old = document.querySelector("app-root") as unknown as HTMLElement & {
-      services: { config: object; screens: object };
-    };
-    const Root = old.constructor as new (services: object) => HTMLElement;
-    const Host = old.services.screens.constructor as new () => object;
-    old.remove();
-    const config = { ...old.services.config, demoMode: false };
-    document.body.append(new Root({ ...old.services, config, screens: new Host() }));
-  });
-  await expect(page.locator("app-root")).toHaveCount(1);
   expect(await page.evaluate(() => document.querySelector("app-root")?.config.demoMode)).toBe(false);
   const panel = await openMenu(page, await showRoot(page, "page-about_us"));
   await expect(panel.getByRole("button", { name: "About Us" })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { layers, start } from "./helpers";
+import { coveredBy, layers, start } from "./helpers";
 
 for (const name of ["Facebook", "Google"]) {
   test(`${name} leaves only the home screen, also before the language screen arrives`, async ({ page }) => {
@@ -16,11 +16,8 @@ test("a covered screen takes no second tap", async ({ page }) => {
   await page.clock.runFor(1000);
   const signIn = page.locator("page-sign_in");
   expect(await signIn.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
-  await signIn.getByRole("button", { name: "Facebook", includeHidden: true }).dispatchEvent("click");
-  // A synthetic click still runs handlers; what matters is that no real tap reaches it: the hit test.
-  const hit = await page.evaluate(() => {
-    const element = document.elementFromPoint(100, 780);
-    return element?.localName;
-  });
-  expect(hit).not.toBe("page-sign_in");
+  // Inert stops real taps, not a synthetic click, so what counts is the hit test: at the button's centre
+  // lies the language screen pushed over it.
+  const facebook = signIn.getByRole("button", { name: "Facebook", includeHidden: true });
+  expect(await coveredBy(facebook)).toMatch(/(^| › )page-managelanguage( |$)/);
 });

@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { ScreenId } from "../../src/navigation/screen-ids";
-import { layers, seriousViolations, start } from "./helpers";
+import { box, layers, names, seriousViolations, start, texts } from "./helpers";
 
 const CONFIRM = "page-confirm_trip_details";
 const FINAL = "page-trip_final_details";
@@ -9,12 +8,9 @@ const SHEET = "page-add_start_end_location";
 const ADDRESS = "Elezabeth Center, Sarvodaya Society RaJiv Nagar, New Delhi";
 const stops = ["City Palace of Jaipur City", "Jantar Mantar, Jaipur", "Hawa Mahal"];
 
-/** The shown text of a key in a language, read from the app's translation file. */
-type Texts = (key: string) => string;
-function texts(code: string): Texts {
-  const file = JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, "utf8")) as Record<string, string>;
-  return (key) => file[key];
-}
+/** The shown texts of a language, by key. */
+type Texts = ReturnType<typeof texts>;
+type Names = ReturnType<typeof names>;
 
 /**
  * Starts on sign-in (demo mode off, so no timer pushes anything in between) and opens `screen` straight
@@ -36,12 +32,6 @@ async function open(page: Page, screen: ScreenId, options: { modal?: ScreenId; s
     await expect(page.locator(id)).toBeVisible();
     await expect(page.locator(id)).not.toHaveClass(/entering/);
   }
-}
-
-async function box(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const found = await target.boundingBox();
-  if (!found) throw new Error(`not shown: ${target}`);
-  return found;
 }
 
 /** A finger on the middle of `target`, wherever the tap lands (the map takes no taps of its own). */
@@ -283,22 +273,26 @@ type Side = "left" | "right";
 const sides: {
   readonly screen: ScreenId;
   readonly modal?: ScreenId;
-  readonly things: readonly [thing: string, find: (page: Page, t: Texts) => Locator, ltr: Side][];
+  readonly things: readonly [thing: string, find: (page: Page, t: Texts, n: Names) => Locator, ltr: Side][];
 }[] = [
   {
     screen: CONFIRM,
     things: [
       [
         "the title pencil",
-        (p) => p.locator(CONFIRM).locator("app-header").getByRole("button", { name: "Edit" }),
+        (p, _t, n) => p.locator(CONFIRM).locator("app-header").getByRole("button", { name: n.edit }),
         "right",
       ],
-      ["the add-location link", (p, t) => p.locator(CONFIRM).getByRole("button", { name: t("add_location") }), "right"],
+      ["the add-location link", (p, t) => p.locator(CONFIRM).getByRole("button", { name: t.add_location }), "right"],
       ["a stop's picture", (p) => confirmRow(p, "Hawa Mahal").locator("img"), "left"],
-      ["a stop's minus", (p) => confirmRow(p, "Hawa Mahal").getByRole("button", { name: "Remove stop" }), "right"],
+      [
+        "a stop's minus",
+        (p, _t, n) => confirmRow(p, "Hawa Mahal").getByRole("button", { name: n.removeStop }),
+        "right",
+      ],
       [
         "the start row's target",
-        (p, t) => confirmRow(p, t("trip_starting_location")).getByRole("button", { name: "Locate" }),
+        (p, t, n) => confirmRow(p, t.trip_starting_location).getByRole("button", { name: n.locate }),
         "right",
       ],
     ],
@@ -306,9 +300,9 @@ const sides: {
   {
     screen: FINAL,
     things: [
-      ["the title pencil", (p) => p.locator(FINAL).getByRole("button", { name: "Edit" }), "right"],
-      ["the share icon", (p) => p.locator(FINAL).getByRole("button", { name: "Share" }), "right"],
-      ["the go button", (p) => p.locator(FINAL).getByRole("button", { name: "Go" }), "right"],
+      ["the title pencil", (p, _t, n) => p.locator(FINAL).getByRole("button", { name: n.edit }), "right"],
+      ["the share icon", (p, _t, n) => p.locator(FINAL).getByRole("button", { name: n.share }), "right"],
+      ["the go button", (p, _t, n) => p.locator(FINAL).getByRole("button", { name: n.go }), "right"],
       ["the label", (p) => p.locator(FINAL).getByText("Adventure Trip"), "right"],
       ["a stop's picture", (p) => finalRow(p, "Hawa Mahal").locator("img"), "left"],
     ],
@@ -317,9 +311,9 @@ const sides: {
     screen: CONFIRM,
     modal: SHEET,
     things: [
-      ["the close icon", (p) => sheet(p).getByRole("button", { name: "Close" }), "left"],
-      ["the confirm icon", (p) => sheet(p).getByRole("button", { name: "Confirm" }), "right"],
-      ["the start field's target", (p) => sheet(p).getByRole("button", { name: "Current location" }), "right"],
+      ["the close icon", (p, _t, n) => sheet(p).getByRole("button", { name: n.close }), "left"],
+      ["the confirm icon", (p, _t, n) => sheet(p).getByRole("button", { name: n.confirm }), "right"],
+      ["the start field's target", (p, _t, n) => sheet(p).getByRole("button", { name: n.currentLocation }), "right"],
       ["the same-as-start line", (p) => p.locator(SHEET).locator("label.same"), "right"],
     ],
   },
@@ -345,7 +339,9 @@ for (const stored of ["en", "ar"]) {
         const line = await box(row.locator(".route-line"));
         const offset = rtl ? line.x - rowBox.x : rowBox.x + rowBox.width - (line.x + line.width);
         expect(offset).toBeCloseTo(8.5, 1);
-        const icon = row.getByRole("button", { name: /Locate|Remove stop/ });
+        const icon = row.getByRole("button", {
+          name: new RegExp(`^(${names(stored).locate}|${names(stored).removeStop})$`),
+        });
         expect(await middleX(icon)).toBeCloseTo(line.x + line.width / 2, 0);
         spans.push({ top: line.y, bottom: line.y + line.height });
       }
@@ -385,7 +381,7 @@ for (const stored of ["en", "ar"]) {
         const middle = (page.viewportSize()?.width ?? 0) / 2;
         for (const [thing, find, ltr] of things) {
           const side = rtl ? (ltr === "left" ? "right" : "left") : ltr;
-          const x = await middleX(find(page, texts(stored)));
+          const x = await middleX(find(page, texts(stored), names(stored)));
           if (side === "left") expect(x, `${thing} on the left`).toBeLessThan(middle);
           else expect(x, `${thing} on the right`).toBeGreaterThan(middle);
         }
@@ -394,8 +390,8 @@ for (const stored of ["en", "ar"]) {
 
     test("the final details' title icons run pencil, then share, in reading order", async ({ page }) => {
       await open(page, FINAL, { stored });
-      const pencil = await middleX(page.locator(FINAL).getByRole("button", { name: "Edit" }));
-      const share = await middleX(page.locator(FINAL).getByRole("button", { name: "Share" }));
+      const pencil = await middleX(page.locator(FINAL).getByRole("button", { name: names(stored).edit }));
+      const share = await middleX(page.locator(FINAL).getByRole("button", { name: names(stored).share }));
       expect(rtl ? pencil > share : pencil < share).toBe(true);
     });
 
@@ -407,3 +403,14 @@ for (const stored of ["en", "ar"]) {
     }
   });
 }
+
+test("a stops word written in lower case to follow a count starts the stops headings with a capital", async ({
+  page,
+}) => {
+  for (const screen of [FINAL, "page-save_trip_info"] as const) {
+    await open(page, screen, { stored: "fr" });
+    const heading = page.locator(screen).getByRole("heading", { name: /\(3\)$/ });
+    await expect(heading).toHaveText("lieux (3)");
+    expect(await heading.innerText()).toBe("Lieux (3)");
+  }
+});

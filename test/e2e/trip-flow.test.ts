@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { layers, seriousViolations, startAtHome } from "./helpers";
-import { texts } from "./save-screens";
+import { box, layers, names, seriousViolations, startAtHome, texts } from "./helpers";
 
 /** Taps the button named `name` on the screen `id`, waiting until it can take the tap. */
 async function tap(page: Page, id: string, name: string) {
@@ -12,10 +11,10 @@ async function expectLayers(page: Page, stack: string[], modals: string[] = []) 
 }
 
 /** The back control of the top screen: at the start of its header, so on the right in Arabic. */
-async function back(page: Page, id: string, rtl: boolean) {
-  const control = page.locator(id).getByRole("button", { name: "Back" });
-  const box = await control.boundingBox();
-  expect((box?.x ?? 0) > 195).toBe(rtl);
+async function back(page: Page, id: string, code: string) {
+  const rtl = code === "ar";
+  const control = page.locator(id).getByRole("button", { name: names(code).back });
+  expect((await box(control)).x > 195).toBe(rtl);
   await control.tap();
 }
 
@@ -42,7 +41,7 @@ for (const code of ["en", "ar"]) {
     const throughInfo = ["page-search_result", "page-confirm_trip_details", "page-save_trip_info"];
     await expectLayers(page, throughInfo);
     const info = page.locator("page-save_trip_info");
-    await expect(info.getByRole("button", { name: "Menu" })).toHaveCount(0);
+    await expect(info.getByRole("button", { name: names(code).menu })).toHaveCount(0);
     await info.getByPlaceholder(t.enter_trip_name).fill("Desert loop");
     await info.getByText("Neture", { exact: true }).tap();
 
@@ -52,23 +51,25 @@ for (const code of ["en", "ar"]) {
     await expectLayers(page, [...throughInfo, "page-trip_final_details"]);
     const final = page.locator("page-trip_final_details");
     await expect(final.getByRole("heading", { name: "Jaipur Road Trip" })).toBeVisible();
+    // Scanned once slid in: colours are measured as shown.
+    await expect(final).not.toHaveClass(/entering/);
     expect(await seriousViolations(page)).toEqual([]);
 
-    await back(page, "page-trip_final_details", rtl);
+    await back(page, "page-trip_final_details", code);
     await expectLayers(page, throughInfo);
     await expect(info.getByPlaceholder(t.enter_trip_name)).toHaveValue("Desert loop");
     await expect(info.getByRole("radio", { name: "Neture" })).toBeChecked();
 
-    await back(page, "page-save_trip_info", rtl);
+    await back(page, "page-save_trip_info", code);
     await expectLayers(page, ["page-search_result", "page-confirm_trip_details"]);
-    await back(page, "page-confirm_trip_details", rtl);
+    await back(page, "page-confirm_trip_details", code);
     await expectLayers(page, ["page-search_result"]);
     await expect(page.locator("page-search_result").locator('li[data-card="2"] .add')).toHaveAttribute(
       "aria-pressed",
       "true",
     );
-    await back(page, "page-search_result", rtl);
+    await back(page, "page-search_result", code);
     await expectLayers(page, []);
-    await expect(page.locator("page-create_trip").getByRole("button", { name: "Menu" })).toBeVisible();
+    await expect(page.locator("page-create_trip").getByRole("button", { name: names(code).menu })).toBeVisible();
   });
 }

@@ -1,7 +1,8 @@
-import { css, html } from "lit";
+import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { Screen } from "../../navigation/screen";
 import "../../ui/app-header";
+import { aboutUsPageStyles } from "./about-us-page.styles";
 
 /** Filler paragraphs, the same in every language. */
 const ABOUT_TEXTS = Object.freeze({
@@ -20,61 +21,20 @@ const ABOUT_TEXTS = Object.freeze({
 /** A static page: a banner that stays under the toolbar and a short text that scrolls beneath it. */
 @customElement("page-about_us")
 export class AboutUsPage extends Screen {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      background: var(--surface);
-    }
-    .top {
-      flex: none;
-    }
-    app-header {
-      text-transform: uppercase;
-    }
-    .banner {
-      display: block;
-      inline-size: 100%;
-      block-size: 250px;
-      object-fit: cover;
-      background: var(--surface-alt);
-    }
-    .content {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      padding-block: 20px calc(24px + env(safe-area-inset-bottom));
-    }
-    .column {
-      inline-size: calc(100% - 70px);
-      margin-inline: auto;
-      color: var(--text);
-      font-size: 15px;
-      line-height: 1.6;
-    }
-    p {
-      margin: 0;
-    }
-    h2 {
-      margin: 20px 0 8px;
-      font-size: 19px;
-      font-weight: 600;
-      text-align: center;
-    }
-  `;
+  static override styles = aboutUsPageStyles;
 
   override render() {
-    return html`<div class="top">
+    return html`<header class="top">
         <app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("about_us")}></app-header>
         <img class="banner" src="./assets/imgs/office.png" alt="" decoding="async" />
-      </div>
-      <div class="content">
+      </header>
+      <main class="content">
         <div class="column" lang="en" dir="ltr">
           <p>${ABOUT_TEXTS.intro}</p>
           <h2>Our Mission</h2>
           <p>${ABOUT_TEXTS.mission}</p>
         </div>
-      </div>`;
+      </main>`;
   }
 }
 

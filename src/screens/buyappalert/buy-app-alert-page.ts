@@ -1,131 +1,23 @@
 import { consume } from "@lit/context";
-import { css, html } from "lit";
+import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { browserContext, httpContext } from "../../app/contexts";
 import { settings } from "../../app/settings";
-import { Screen } from "../../navigation/screen";
+import { type DialogOptions, ModalScreen } from "../../navigation/modal-screen";
 import type { BrowserOpener } from "../../platform/browser-opener";
+import { browserContext, httpContext } from "../../platform/contexts";
 import type { HttpClient } from "../../platform/http";
 import { requestChatLink } from "../../promotion/chat-link";
 import "../../ui/app-icon";
 import type { IconName } from "../../ui/icons";
 import { iconButtonStyles } from "../../ui/shared.styles";
+import { buyAppAlertPageStyles } from "./buy-app-alert-page.styles";
 
 type Picture = "ic_codecanyon.png" | "ic_whatsapp.png";
 
 /** The two ways to buy the app: its screens from the marketplace, or the whole app by a message to the maker. */
 @customElement("page-buyappalert")
-export class BuyAppAlertPage extends Screen {
-  static override styles = [
-    iconButtonStyles,
-    css`
-    :host {
-      display: block;
-      background: var(--surface);
-    }
-    .sheet {
-      display: flex;
-      flex-direction: column;
-      block-size: 100%;
-      outline: none;
-    }
-    .bar {
-      display: flex;
-      align-items: center;
-      flex: none;
-      min-block-size: var(--header-height);
-      padding: env(safe-area-inset-top) 4px 0;
-    }
-    .close {
-      --icon-button-size: var(--control-size);
-      color: var(--text);
-      font-size: 18px;
-    }
-    .content {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      padding: 4px 16px calc(24px + env(safe-area-inset-bottom));
-    }
-    section {
-      padding: 24px 20px;
-      border-radius: 16px;
-      background: var(--surface-alt);
-    }
-    section + section {
-      margin-block-start: 16px;
-    }
-    h2 {
-      margin: 0 0 12px;
-      font-size: 28px;
-      font-weight: 700;
-      line-height: 1.25;
-      color: var(--text);
-    }
-    p {
-      margin: 0 0 24px;
-      font-size: 16px;
-      line-height: 1.5;
-      color: var(--text-muted);
-    }
-    .offer {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      gap: 12px;
-      inline-size: 100%;
-      min-block-size: 54px;
-      padding-inline: 20px;
-      border: 0;
-      border-radius: var(--radius-pill);
-      font: inherit;
-      font-size: 17px;
-      cursor: pointer;
-    }
-    .close:focus-visible,
-    .offer:focus-visible {
-      outline: 2px solid var(--theme);
-      outline-offset: 2px;
-    }
-    .marketplace {
-      background: var(--text);
-      color: #fff;
-    }
-    .messaging {
-      background: var(--green);
-      color: var(--text);
-    }
-    .picture {
-      display: grid;
-      place-items: center;
-      flex: none;
-      inline-size: 28px;
-      block-size: 28px;
-      font-size: 16px;
-    }
-    .picture img {
-      inline-size: 100%;
-      block-size: 100%;
-      object-fit: contain;
-    }
-    b {
-      font-weight: 700;
-    }
-    @media (max-width: 360px) {
-      section {
-        padding-inline: 16px;
-      }
-      h2 {
-        font-size: 24px;
-      }
-      .offer {
-        gap: 10px;
-        padding-inline: 14px;
-        font-size: 16px;
-      }
-    }
-  `,
-  ];
+export class BuyAppAlertPage extends ModalScreen {
+  static override styles = [iconButtonStyles, buyAppAlertPageStyles];
 
   @consume({ context: httpContext }) private http!: HttpClient;
   @consume({ context: browserContext }) private browser!: BrowserOpener;
@@ -133,10 +25,13 @@ export class BuyAppAlertPage extends Screen {
   /** The pictures that could not be loaded; an icon stands in for each. */
   @state() private failedPictures: ReadonlySet<Picture> = new Set();
 
-  override render() {
-    return html`<div class="sheet" role="dialog" aria-modal="true" aria-label=${this.t("buy_this_app")} tabindex="-1" data-initial-focus>
-      <div class="bar">
-        <button type="button" class="icon-button close" aria-label="Close" @click=${this.dismiss}>
+  protected override dialog(): DialogOptions {
+    return { label: this.t("buy_this_app"), focusSelf: true };
+  }
+
+  protected override renderDialog() {
+    return html`<div class="bar">
+        <button type="button" class="icon-button close" aria-label=${this.name("close")} @click=${this.dismiss}>
           <app-icon name="close"></app-icon>
         </button>
       </div>
@@ -157,8 +52,7 @@ export class BuyAppAlertPage extends Screen {
             <span>${this.t("Message_on")} <b>${this.t("WhatsApp")}</b></span>
           </button>
         </section>
-      </div>
-    </div>`;
+      </div>`;
   }
 
   private renderPicture(picture: Picture, fallback: IconName) {
@@ -172,8 +66,9 @@ export class BuyAppAlertPage extends Screen {
     this.failedPictures = new Set([...this.failedPictures, picture]);
   }
 
-  dismiss(): void {
-    this.nav.dismiss(this);
+  /** The close icon. */
+  override closeAction() {
+    return () => this.dismiss();
   }
 
   /** Opens the marketplace's purchase page outside the app; the sheet stays. */

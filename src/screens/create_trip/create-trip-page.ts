@@ -1,5 +1,5 @@
 import { consume } from "@lit/context";
-import { css, html, nothing } from "lit";
+import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { type AppConfig, configContext } from "../../app/config";
 import { Screen } from "../../navigation/screen";
@@ -8,204 +8,15 @@ import "../../ui/app-header";
 import "../../ui/app-icon";
 import { FirstFrameController } from "../../ui/first-frame";
 import "../../ui/segmented-control";
-import { iconButtonStyles, pillFieldStyles } from "../../ui/shared.styles";
+import { amberCircleStyles, iconButtonStyles, pillFieldStyles } from "../../ui/shared.styles";
+import { createTripPageStyles } from "./create-trip-page.styles";
 
 type Tab = "create_trip" | "my_trips";
 
 /** The home screen: a destination form over the map, or the list of saved trips. */
 @customElement("page-create_trip")
 export class CreateTripPage extends Screen {
-  static override styles = [
-    iconButtonStyles,
-    pillFieldStyles,
-    css`
-      :host {
-        display: flex;
-        flex-direction: column;
-        background: var(--surface);
-      }
-      app-header {
-        position: relative;
-        z-index: 1;
-        box-shadow: var(--shadow-soft);
-      }
-      .title-picture {
-        display: block;
-        inline-size: 101px;
-        margin-inline: auto;
-      }
-      segmented-control {
-        --segment-height: 46px;
-        --segment-color: #fff;
-        --segment-selected-color: #fff;
-        /* Dimmed, yet still readable on the header (4.5:1). */
-        --segment-opacity: 0.8;
-        --bar-width: 100px;
-        --bar-color: #fff;
-        --segment-duration: 0.3s;
-      }
-      .content {
-        position: relative;
-        flex: 1;
-        min-block-size: 0;
-      }
-      .panel {
-        position: absolute;
-        inset: 0;
-        overflow-y: auto;
-        overscroll-behavior: contain;
-      }
-      /* The tab not shown keeps its laid-out boxes, so that showing it again is only a paint. */
-      .panel[hidden] {
-        display: block;
-        visibility: hidden;
-      }
-      .map {
-        position: absolute;
-        inset: 0;
-        inline-size: 100%;
-        block-size: 100%;
-        object-fit: cover;
-      }
-      form {
-        position: relative;
-        display: grid;
-        gap: 14px;
-        inline-size: calc(100% - 50px);
-        margin: 20px auto 0;
-      }
-      .field > app-icon {
-        font-size: 13px;
-      }
-      .search {
-        block-size: 42px;
-        border: 0;
-        border-radius: var(--radius-pill);
-        background: var(--amber);
-        color: var(--text-on-amber);
-        box-shadow: var(--shadow-soft);
-        font: inherit;
-        font-size: 16px;
-        font-weight: 600;
-        cursor: pointer;
-      }
-      .search:focus-visible,
-      .trip:focus-visible,
-      .buy:focus-visible,
-      .add:focus-visible {
-        outline: 2px solid var(--theme);
-        outline-offset: 2px;
-      }
-      ul {
-        margin: 0;
-        padding: 8px 0 75px;
-        list-style: none;
-      }
-      .trip {
-        display: flex;
-        align-items: stretch;
-        gap: 14px;
-        inline-size: 100%;
-        padding: 8px 16px;
-        border: 0;
-        background: none;
-        color: inherit;
-        font: inherit;
-        text-align: start;
-        cursor: pointer;
-      }
-      .trip img {
-        flex: none;
-        inline-size: 83px;
-        block-size: 83px;
-        border-radius: 3px;
-        object-fit: cover;
-      }
-      .trip-text {
-        display: flex;
-        flex-direction: column;
-        justify-content: space-between;
-        flex: 1;
-        min-inline-size: 0;
-        padding-block: 4px;
-      }
-      .line {
-        display: flex;
-        justify-content: space-between;
-        gap: 8px;
-        color: var(--text-muted);
-        font-size: 14px;
-      }
-      .line > * {
-        overflow: hidden;
-        white-space: nowrap;
-        text-overflow: ellipsis;
-      }
-      .trip-title {
-        overflow: hidden;
-        white-space: nowrap;
-        text-overflow: ellipsis;
-        font-size: 16px;
-        font-weight: 700;
-      }
-      .start-trip {
-        flex: none;
-        color: var(--amber-text);
-        font-weight: 600;
-      }
-      footer {
-        position: absolute;
-        inset-inline: 0;
-        inset-block-end: 0;
-        display: flex;
-        justify-content: flex-end;
-        padding: 0 20px calc(20px + env(safe-area-inset-bottom));
-        pointer-events: none;
-      }
-      footer > * {
-        pointer-events: auto;
-      }
-      .add {
-        display: grid;
-        place-items: center;
-        inline-size: 58px;
-        block-size: 58px;
-        border: 0;
-        border-radius: 50%;
-        background: var(--amber);
-        color: #fff;
-        box-shadow: var(--shadow-amber);
-        font-size: 20px;
-        cursor: pointer;
-      }
-      .buy {
-        position: absolute;
-        inset-block-end: calc(25px + env(safe-area-inset-bottom));
-        inset-inline-end: 25px;
-        display: inline-flex;
-        align-items: center;
-        gap: 8px;
-        block-size: 40px;
-        padding-inline: 16px 18px;
-        border: 0;
-        border-radius: var(--radius-pill);
-        background: var(--red-orange);
-        color: #fff;
-        box-shadow: var(--shadow-soft);
-        font: inherit;
-        /* Large text, so that white on the red-orange reads (3.3:1). */
-        font-size: 19px;
-        font-weight: 700;
-        cursor: pointer;
-      }
-      .buy app-icon {
-        font-size: 13px;
-      }
-      :host {
-        position: relative;
-      }
-    `,
-  ];
+  static override styles = [amberCircleStyles, iconButtonStyles, pillFieldStyles, createTripPageStyles];
 
   @consume({ context: configContext }) private config!: AppConfig;
 
@@ -218,9 +29,9 @@ export class CreateTripPage extends Screen {
   private readonly firstFrame = new FirstFrameController(this, { hidden: true });
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading="Rovimo">
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading="Rovimo">
         <img class="title-picture" slot="title" src="assets/imgs/app_title.png" alt="Rovimo" />
-        <button slot="end" type="button" class="icon-button" aria-label="Invite" @click=${this.invite}>
+        <button slot="end" type="button" class="icon-button" aria-label=${this.name("invite")} @click=${this.invite}>
           <app-icon name="person-plus"></app-icon>
         </button>
         <segmented-control
@@ -236,16 +47,16 @@ export class CreateTripPage extends Screen {
           }}
         ></segmented-control>
       </app-header>
-      <div class="content">
+      <main class="content">
         <div class="panel" role="tabpanel" ?hidden=${this.tab !== "create_trip"}>${this.renderCreateTrip()}</div>
         <div class="panel" role="tabpanel" ?hidden=${this.tab !== "my_trips"}>
           ${this.firstFrame.passed || this.tab === "my_trips" ? this.renderMyTrips() : nothing}
         </div>
-      </div>
+      </main>
       <footer>
         ${
           this.tab === "my_trips"
-            ? html`<button type="button" class="add" aria-label="Add trip"><app-icon name="plus"></app-icon></button>`
+            ? html`<button type="button" class="amber-circle add" aria-label=${this.name("addTrip")}><app-icon name="plus"></app-icon></button>`
             : nothing
         }
       </footer>
@@ -264,7 +75,7 @@ export class CreateTripPage extends Screen {
         <label class="field">
           <app-icon name="magnifier"></app-icon>
           <input type="text" inputmode="email" autocomplete="off" placeholder=${this.t("enter_destination")} />
-          <button type="button" class="icon-button" aria-label="Current location">
+          <button type="button" class="icon-button" aria-label=${this.name("currentLocation")}>
             <app-icon name="location-target"></app-icon>
           </button>
         </label>

@@ -1,5 +1,5 @@
 import { customElement } from "lit/decorators.js";
-import { ChannelSheet } from "../share/channel-sheet";
+import { ChannelSheet } from "../../ui/channel-sheet";
 
 /** The sheet for inviting friends: six channels, none of which invites anybody. */
 @customElement("page-invite")

@@ -1,76 +1,20 @@
 import { consume } from "@lit/context";
-import { css, html } from "lit";
+import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { type AppConfig, configContext, type LanguageEntry } from "../../app/config";
-import { busContext, storageContext } from "../../app/contexts";
 import { readStoredLanguage, storeLanguage } from "../../i18n/stored-language";
 import { Screen } from "../../navigation/screen";
+import { busContext, storageContext } from "../../platform/contexts";
 import type { EventBus } from "../../platform/event-bus";
 import type { KeyValueStorage } from "../../platform/storage";
 import "../../ui/app-header";
 import "../../ui/app-icon";
+import { manageLanguagePageStyles } from "./manage-language-page.styles";
 
 /** The language chooser: a row marks a language, Save applies it to the whole app and stores it. */
 @customElement("page-managelanguage")
 export class ManageLanguagePage extends Screen {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      background: var(--surface);
-    }
-    ul {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      margin: 0;
-      padding: 8px 0;
-      list-style: none;
-    }
-    li {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      min-block-size: 52px;
-      padding-inline: 20px 16px;
-      font-size: 17px;
-      cursor: pointer;
-    }
-    li:focus-visible {
-      outline: 2px solid var(--theme);
-      outline-offset: -2px;
-    }
-    .name {
-      flex: 1;
-      margin: 0;
-      font-size: inherit;
-      font-weight: 500;
-    }
-    .mark {
-      color: var(--theme);
-      font-size: 15px;
-    }
-    footer {
-      padding-block-end: env(safe-area-inset-bottom);
-      background: var(--surface);
-    }
-    .save {
-      display: block;
-      inline-size: 100%;
-      block-size: 52px;
-      border: 0;
-      background: var(--amber);
-      color: var(--text-on-amber);
-      font: inherit;
-      font-size: 17px;
-      font-weight: 600;
-      cursor: pointer;
-    }
-    .save:focus-visible {
-      outline: 2px solid var(--text);
-      outline-offset: -4px;
-    }
-  `;
+  static override styles = manageLanguagePageStyles;
 
   @consume({ context: configContext }) private config!: AppConfig;
   @consume({ context: storageContext }) private storage!: KeyValueStorage;
@@ -88,10 +32,12 @@ export class ManageLanguagePage extends Screen {
   }
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("change_language")}></app-header>
-      <ul role="radiogroup" aria-label=${this.t("change_language")} @keydown=${this.onKeydown}>
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading=${this.t("change_language")}></app-header>
+      <main class="content">
+        <ul role="radiogroup" aria-label=${this.t("change_language")} @keydown=${this.onKeydown}>
         ${this.config.availableLanguages.map((entry) => this.renderRow(entry))}
       </ul>
+      </main>
       <footer>
         <button type="button" class="save" @click=${this.languageConfirm}>${this.t("save")}</button>
       </footer>`;

@@ -1,4 +1,4 @@
-import { css, html, type TemplateResult } from "lit";
+import { html, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
 import type { TranslationKey } from "../../i18n/translation-service";
 import { Screen } from "../../navigation/screen";
@@ -6,113 +6,18 @@ import type { IconName } from "../../ui/icons";
 import "../../ui/app-header";
 import "../../ui/app-icon";
 import { iconButtonStyles } from "../../ui/shared.styles";
+import { profilePageStyles } from "./profile-page.styles";
 
 /** The sample user's profile: fixed values that nothing on the screen can change. */
 @customElement("page-profile")
 export class ProfilePage extends Screen {
-  static override styles = [
-    iconButtonStyles,
-    css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      background: var(--surface-alt);
-    }
-    app-header {
-      text-transform: uppercase;
-    }
-    .edit {
-      --icon-button-size: var(--control-size);
-      font-size: 15px;
-    }
-    .content {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      padding-block-end: calc(16px + env(safe-area-inset-bottom));
-    }
-    .person {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 12px;
-      padding-block: 28px 24px;
-      background: linear-gradient(180deg, var(--header-bg) 0 88px, transparent 88px);
-    }
-    .person img {
-      inline-size: 125px;
-      block-size: 125px;
-      border-radius: 50%;
-      object-fit: cover;
-      border: 4px solid var(--surface);
-      box-sizing: border-box;
-      box-shadow: var(--shadow-soft);
-      background: var(--surface);
-    }
-    .name {
-      margin: 0;
-      font-size: 22px;
-      font-weight: 600;
-    }
-    .card {
-      margin-block-end: 12px;
-      background: var(--surface);
-      box-shadow: var(--shadow-card);
-    }
-    .line {
-      display: grid;
-      grid-template-columns: repeat(2, minmax(0, 1fr));
-    }
-    .line + .line {
-      border-block-start: 1px solid var(--surface-alt);
-    }
-    .entry {
-      display: flex;
-      align-items: center;
-      gap: 14px;
-      min-inline-size: 0;
-      padding: 14px 18px;
-    }
-    .line > .entry:only-child {
-      grid-column: 1 / -1;
-    }
-    .entry app-icon {
-      font-size: 15px;
-      color: var(--theme);
-    }
-    dl {
-      display: flex;
-      flex-direction: column;
-      gap: 2px;
-      min-inline-size: 0;
-      margin: 0;
-    }
-    dt {
-      font-size: 13px;
-      line-height: 18px;
-      color: var(--text-muted);
-    }
-    dd {
-      margin: 0;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-      font-size: 17px;
-      font-weight: 500;
-      line-height: 24px;
-    }
-    sup {
-      font-size: 0.6em;
-      line-height: 0;
-    }
-  `,
-  ];
+  static override styles = [iconButtonStyles, profilePageStyles];
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("my_profile")}>
-        <button slot="end" type="button" class="icon-button edit" aria-label="Edit"><app-icon name="pencil"></app-icon></button>
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading=${this.t("my_profile")}>
+        <button slot="end" type="button" class="icon-button edit" aria-label=${this.name("edit")}><app-icon name="pencil"></app-icon></button>
       </app-header>
-      <div class="content">
+      <main class="content">
         <div class="person">
           <img src="./assets/imgs/profile_pic.png" alt="" />
           <p class="name">Tom Arden</p>
@@ -129,7 +34,7 @@ export class ProfilePage extends Screen {
             ${this.renderEntry("compass", "total_trips", "45")} ${this.renderEntry("map-pin", "places_visited", "88")}
           </div>
         </section>
-      </div>`;
+      </main>`;
   }
 
   private renderEntry(icon: IconName, label: TranslationKey, value: string | TemplateResult) {

@@ -1,6 +1,6 @@
 import { css, html } from "lit";
 import { customElement } from "lit/decorators.js";
-import { SaveFlowDialog } from "./save-flow-dialog";
+import { SaveFlowDialog } from "../../ui/save-flow-dialog";
 
 /** Asks for the trip to be saved before it is shared: close, or go on to name and save it. */
 @customElement("page-save_it")
@@ -29,7 +29,7 @@ export class SaveItPage extends SaveFlowDialog {
     `,
   ];
 
-  protected override renderCard() {
+  protected override renderDialog() {
     return html`<h2 id="title" tabindex="-1" data-initial-focus>${this.t("save_it_first")}</h2>
       <p id="message">${this.t("before_sharing")},<br />${this.t("save_the_trip")}</p>
       <div class="buttons">
@@ -38,8 +38,9 @@ export class SaveItPage extends SaveFlowDialog {
       </div>`;
   }
 
-  dismiss(): void {
-    this.nav.dismiss(this);
+  /** The `close` button. */
+  override closeAction() {
+    return () => this.dismiss();
   }
 
   /** Pushes the save trip info screen beneath, then takes this dialog away at once. */

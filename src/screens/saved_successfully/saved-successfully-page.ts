@@ -1,6 +1,6 @@
 import { css, html } from "lit";
 import { customElement } from "lit/decorators.js";
-import { SaveFlowDialog } from "../save_it/save-flow-dialog";
+import { SaveFlowDialog } from "../../ui/save-flow-dialog";
 
 /** Tells that the trip is saved (nothing is stored) and leads on to its final details; it has no close. */
 @customElement("page-saved_successfully")
@@ -11,10 +11,18 @@ export class SavedSuccessfullyPage extends SaveFlowDialog {
       :host {
         --card-height: 215px;
       }
+      /* The one button runs across the card's full width, closing it at the bottom. */
+      .buttons {
+        margin: 16px -16px -16px;
+        padding: 0;
+      }
+      .buttons button {
+        border-radius: 0 0 12px 12px;
+      }
     `,
   ];
 
-  protected override renderCard() {
+  protected override renderDialog() {
     return html`<h2 id="title" tabindex="-1" data-initial-focus>${this.t("trip_saved_successfully")}</h2>
       <p id="message">${this.t("now_you_can_start")}</p>
       <div class="buttons">
@@ -26,11 +34,6 @@ export class SavedSuccessfullyPage extends SaveFlowDialog {
   trip_final_details(): void {
     this.nav.pushScreen("page-trip_final_details");
     this.dismiss();
-  }
-
-  /** Called only by `trip_final_details`: no control closes this dialog by itself. */
-  dismiss(): void {
-    this.nav.dismiss(this);
   }
 }
 

@@ -1,4 +1,4 @@
-import { css, html, nothing, svg } from "lit";
+import { html, nothing, svg } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { Star } from "lucide";
 import { Screen } from "../../navigation/screen";
@@ -9,6 +9,7 @@ import { FirstFrameController } from "../../ui/first-frame";
 import "../../ui/map-box";
 import "../../ui/segmented-control";
 import { amberButtonStyles, screenLayoutStyles } from "../../ui/shared.styles";
+import { searchResultPageStyles } from "./search-result-page.styles";
 
 /** The icon set's star, drawn five times in one picture. */
 const STAR = String(Star[0][1].d);
@@ -26,226 +27,7 @@ const allOff: Flags = Array(CARDS.length + 1).fill(false);
  */
 @customElement("page-search_result")
 export class SearchResultPage extends Screen {
-  static override styles = [
-    screenLayoutStyles,
-    amberButtonStyles,
-    css`
-      .head {
-        flex: none;
-      }
-      segmented-control {
-        position: relative;
-        background: var(--surface);
-        box-shadow: 0 -3px 8px rgba(0, 0, 0, 0.18);
-        --segment-height: 40px;
-        --segment-color: var(--text-muted);
-        --segment-selected-color: var(--text);
-        --bar-width: 60px;
-        --bar-color: var(--green);
-        --segment-duration: 0.5s;
-        --segment-easing: cubic-bezier(0, 1.05, 0, 1);
-        --segment-transform: uppercase;
-      }
-      ul {
-        display: grid;
-        gap: 5px;
-        margin: 0;
-        padding: 8px 0 12px;
-        list-style: none;
-      }
-      /* Contained (layout, style, paint): the frames of a card's opening transition then cost about half. */
-      .card {
-        contain: content;
-        background: var(--surface);
-        box-shadow: var(--shadow-card);
-        cursor: pointer;
-      }
-      .summary {
-        display: flex;
-        gap: 12px;
-        padding: 10px 12px;
-      }
-      .picture {
-        flex: none;
-        inline-size: 100px;
-        block-size: 100px;
-        border-radius: 4px;
-        object-fit: cover;
-      }
-      .text {
-        display: flex;
-        flex-direction: column;
-        flex: 1;
-        min-inline-size: 0;
-        block-size: 95px;
-        overflow: hidden;
-      }
-      .name {
-        display: flex;
-        align-items: center;
-        gap: 6px;
-        inline-size: 100%;
-        padding: 0;
-        border: 0;
-        background: none;
-        color: var(--text);
-        font: inherit;
-        font-size: 16px;
-        font-weight: 600;
-        text-align: start;
-        cursor: pointer;
-      }
-      .name span {
-        flex: 1;
-        min-inline-size: 0;
-        overflow: hidden;
-        white-space: nowrap;
-        text-overflow: ellipsis;
-      }
-      .name svg {
-        flex: none;
-        inline-size: 20px;
-        block-size: 20px;
-        color: var(--text-muted);
-        transition: transform 0.5s ease;
-      }
-      .name[aria-expanded="true"] svg {
-        transform: rotate(180deg);
-      }
-      .name:focus-visible,
-      .add:focus-visible {
-        outline: 2px solid var(--theme);
-        outline-offset: 2px;
-      }
-      .address {
-        display: -webkit-box;
-        -webkit-box-orient: vertical;
-        -webkit-line-clamp: 2;
-        overflow: hidden;
-        margin: 4px 0 0;
-        color: var(--text-muted);
-        font-size: 13px;
-        line-height: 1.35;
-      }
-      .rating {
-        display: flex;
-        align-items: center;
-        gap: 4px;
-        margin-block-start: auto;
-        font-size: 13px;
-      }
-      .score {
-        color: var(--amber-text);
-        font-weight: 700;
-      }
-      .stars {
-        inline-size: 60px;
-        block-size: 12px;
-        flex: none;
-        fill: var(--star-off);
-      }
-      .stars .on {
-        fill: var(--amber);
-      }
-      .reviews {
-        color: var(--text-faint-readable);
-      }
-      .add {
-        position: relative;
-        isolation: isolate;
-        display: inline-flex;
-        align-items: center;
-        justify-content: center;
-        gap: 3px;
-        margin-inline-start: auto;
-        max-inline-size: 83px;
-        block-size: 28px;
-        padding-inline: 8px;
-        overflow: hidden;
-        border: 1.5px solid var(--amber);
-        border-radius: var(--radius-pill);
-        background: none;
-        color: var(--amber-text);
-        font: inherit;
-        font-size: 10.5px;
-        font-weight: 700;
-        line-height: 1.1;
-        cursor: pointer;
-      }
-      /* A long translation takes a second line rather than being cut, a long word too. */
-      .add span {
-        display: -webkit-box;
-        -webkit-box-orient: vertical;
-        -webkit-line-clamp: 2;
-        overflow: hidden;
-        overflow-wrap: anywhere;
-        hyphens: auto;
-        text-align: center;
-      }
-      .add::before {
-        content: "";
-        position: absolute;
-        inset: 0;
-        z-index: -1;
-        background: var(--amber);
-        transform: scale(0);
-        transition: transform 0.5s ease;
-      }
-      .add[aria-pressed="true"] {
-        color: var(--text-on-amber);
-      }
-      .add[aria-pressed="true"]::before {
-        transform: scale(1);
-      }
-      .add svg {
-        flex: none;
-        inline-size: 13px;
-        block-size: 13px;
-      }
-      .details {
-        display: flex;
-        gap: 12px;
-        padding: 0 12px;
-        font-size: 13px;
-        transition: padding-block 0.3s ease;
-      }
-      .details.open {
-        padding-block: 15px 7px;
-      }
-      .links {
-        display: grid;
-        justify-items: start;
-        align-content: start;
-        gap: 4px;
-        flex: none;
-        min-inline-size: 100px;
-        color: var(--amber-text);
-        font-weight: 600;
-      }
-      .facts {
-        display: grid;
-        align-content: start;
-        gap: 4px;
-        min-inline-size: 0;
-        margin: 0;
-        color: var(--text-muted);
-      }
-      .facts b {
-        color: var(--text);
-      }
-      footer .amber-button {
-        inline-size: 100%;
-        block-size: 52px;
-      }
-      @media (prefers-reduced-motion: reduce) {
-        .name svg,
-        .add::before,
-        .details {
-          transition: none;
-        }
-      }
-    `,
-  ];
+  static override styles = [screenLayoutStyles, amberButtonStyles, searchResultPageStyles];
 
   /** The listing service shown. */
   @state() tab: Provider = "google";
@@ -263,7 +45,7 @@ export class SearchResultPage extends Screen {
 
   override render() {
     const listShown = this.listAtOnce || this.firstFrame.passed;
-    return html`<div class="head">
+    return html`<header class="head">
         <app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("create_trip")}></app-header>
         <map-box .pins=${searchResultPins} style="--map-height: 240px"></map-box>
         <segmented-control
@@ -277,12 +59,14 @@ export class SearchResultPage extends Screen {
             this.tab = event.detail;
           }}
         ></segmented-control>
-      </div>
-      <div class="content" role="tabpanel">
-        <ul>
-          ${listShown ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
-        </ul>
-      </div>
+      </header>
+      <main class="content">
+        <div role="tabpanel">
+          <ul>
+            ${listShown ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
+          </ul>
+        </div>
+      </main>
       <footer>
         <button type="button" class="amber-button" @click=${this.confirm_trip_details}>
           ${this.t("continue")} (3)<app-icon name="chevron-right" mirrored></app-icon>

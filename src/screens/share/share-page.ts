@@ -1,5 +1,5 @@
 import { customElement } from "lit/decorators.js";
-import { ChannelSheet } from "./channel-sheet";
+import { ChannelSheet } from "../../ui/channel-sheet";
 
 /** The sheet for sharing the trip: six channels, none of which shares anything. */
 @customElement("page-share")

@@ -1,94 +1,17 @@
-import { css, html } from "lit";
+import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { Screen } from "../../navigation/screen";
+import { signInPageStyles } from "./sign-in-page.styles";
 
 /** The first screen: two sign-in buttons, neither of which signs anybody in; both lead home. */
 @customElement("page-sign_in")
 export class SignInPage extends Screen {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      background: var(--sign-in-bg);
-    }
-    .content {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      padding-block-start: env(safe-area-inset-top);
-    }
-    .logo {
-      display: block;
-      inline-size: 160px;
-      block-size: 118px;
-      margin: 140px auto 0;
-      object-fit: contain;
-    }
-    footer {
-      padding: 16px 0 calc(32px + env(safe-area-inset-bottom));
-    }
-    h1 {
-      margin: 0 0 16px;
-      font-size: 16px;
-      font-weight: 500;
-      text-align: center;
-      color: var(--text-muted);
-      outline: none;
-    }
-    .buttons {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      gap: 12px;
-      max-inline-size: calc(100% - 64px);
-      margin-inline: auto;
-    }
-    button {
-      display: flex;
-      align-items: center;
-      min-inline-size: 0;
-      block-size: 44px;
-      padding-inline: 10px 12px;
-      border: 0;
-      border-radius: var(--radius-button);
-      font: inherit;
-      font-size: 15px;
-      font-weight: 600;
-      cursor: pointer;
-    }
-    button:focus-visible {
-      outline: 2px solid var(--theme);
-      outline-offset: 2px;
-    }
-    .slot {
-      display: grid;
-      place-items: center start;
-      flex: none;
-      inline-size: 28px;
-    }
-    .slot img {
-      inline-size: 18px;
-      block-size: 18px;
-    }
-    .label {
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .facebook {
-      background: var(--facebook-blue);
-      color: #fff;
-    }
-    .google {
-      background: #fff;
-      color: var(--google-grey);
-      box-shadow: var(--shadow-light);
-    }
-  `;
+  static override styles = signInPageStyles;
 
   override render() {
-    return html`<div class="content">
+    return html`<main class="content">
         <img class="logo" src="./assets/imgs/logo.png" alt="Rovimo" />
-      </div>
+      </main>
       <footer>
         <h1 tabindex="-1" data-initial-focus>${this.t("continue_with")}</h1>
         <div class="buttons">

@@ -1,8 +1,9 @@
-import { css, html } from "lit";
+import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import type { TranslationKey } from "../../i18n/translation-service";
 import { Screen } from "../../navigation/screen";
 import "../../ui/app-header";
+import { supportPageStyles } from "./support-page.styles";
 
 /** The kinds of request the form offers; the values are never shown. */
 const KINDS: readonly { value: string; label: TranslationKey }[] = [
@@ -14,157 +15,14 @@ const KINDS: readonly { value: string; label: TranslationKey }[] = [
 /** A contact form for show: Submit reads none of its fields and leads home. */
 @customElement("page-support")
 export class SupportPage extends Screen {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      background: var(--surface);
-    }
-    app-header {
-      text-transform: uppercase;
-    }
-    .content {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      padding: 28px 20px calc(24px + env(safe-area-inset-bottom));
-    }
-    h2 {
-      margin: 0 0 28px;
-      font-size: 20px;
-      font-weight: 600;
-      text-align: center;
-    }
-    h2::after {
-      content: "";
-      display: block;
-      inline-size: 48px;
-      block-size: 3px;
-      margin: 12px auto 0;
-      border-radius: 2px;
-      background: var(--theme);
-    }
-    form {
-      display: flex;
-      flex-direction: column;
-      gap: 18px;
-    }
-    .field {
-      position: relative;
-      display: block;
-    }
-    input,
-    textarea {
-      display: block;
-      box-sizing: border-box;
-      inline-size: 100%;
-      margin: 0;
-      padding: 22px 12px 8px;
-      border: 1px solid var(--text-faint);
-      border-radius: var(--radius-button);
-      background: var(--surface);
-      color: var(--text);
-      font: inherit;
-      font-size: 16px;
-      line-height: 22px;
-    }
-    textarea {
-      resize: none;
-    }
-    input:focus,
-    textarea:focus {
-      outline: none;
-      border-color: var(--theme);
-      box-shadow: 0 0 0 1px var(--theme);
-    }
-    .label {
-      position: absolute;
-      inset-block-start: 15px;
-      inset-inline-start: 13px;
-      max-inline-size: calc(100% - 26px);
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-      color: var(--text-muted);
-      font-size: 16px;
-      line-height: 22px;
-      pointer-events: none;
-      transition:
-        inset-block-start var(--duration-screen) ease-out,
-        font-size var(--duration-screen) ease-out;
-    }
-    .field:focus-within .label,
-    input:not(:placeholder-shown) + .label,
-    textarea:not(:placeholder-shown) + .label {
-      inset-block-start: 4px;
-      font-size: 12px;
-      line-height: 16px;
-    }
-    .field:focus-within .label {
-      color: var(--theme-strong);
-    }
-    .kinds {
-      display: grid;
-      grid-template-columns: repeat(3, minmax(0, 1fr));
-      gap: 4px;
-    }
-    .kind {
-      display: flex;
-      align-items: center;
-      gap: 6px;
-      min-inline-size: 0;
-      min-block-size: 44px;
-      font-size: 15px;
-      line-height: 1.25;
-      cursor: pointer;
-    }
-    /* A long label wraps within its third of the row rather than losing letters. */
-    .kind span {
-      min-inline-size: 0;
-      overflow-wrap: anywhere;
-      hyphens: auto;
-    }
-    .kind input {
-      flex: none;
-      inline-size: 20px;
-      block-size: 20px;
-      margin: 0;
-      padding: 0;
-      accent-color: var(--theme);
-    }
-    .kind input:focus-visible {
-      outline: 2px solid var(--theme);
-      outline-offset: 2px;
-      box-shadow: none;
-    }
-    .submit {
-      display: block;
-      inline-size: 100%;
-      block-size: 50px;
-      margin-block-start: 10px;
-      border: 0;
-      border-radius: var(--radius-button);
-      background: var(--theme-strong);
-      color: #fff;
-      font: inherit;
-      font-size: 16px;
-      font-weight: 600;
-      letter-spacing: 0.04em;
-      text-transform: uppercase;
-      cursor: pointer;
-    }
-    .submit:focus-visible {
-      outline: 2px solid var(--text);
-      outline-offset: 2px;
-    }
-  `;
+  static override styles = supportPageStyles;
 
   /** The kind of request chosen. */
   @state() private kind = "feedback";
 
   override render() {
-    return html`<app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("support")}></app-header>
-      <div class="content">
+    return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading=${this.t("support")}></app-header>
+      <main class="content">
         <h2>${this.t("we_are_glab_to_hear_from_you")}</h2>
         <form novalidate @submit=${this.onSubmit}>
           <label class="field">
@@ -195,7 +53,7 @@ export class SupportPage extends Screen {
           </label>
           <button type="submit" class="submit">${this.t("submit")}</button>
         </form>
-      </div>`;
+      </main>`;
   }
 
   private onKindChange(value: string): void {

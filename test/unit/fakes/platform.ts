@@ -6,6 +6,7 @@ import { createEventBus } from "../../../src/platform/event-bus";
 import type { HttpResult } from "../../../src/platform/http";
 import type { KeyValueStorage } from "../../../src/platform/storage";
 import type { ToastOptions } from "../../../src/ui/toast";
+import { FakeHistory } from "./history";
 import { FakeScreenHost } from "./screens";
 
 /** A storage over a plain map. */
@@ -30,6 +31,7 @@ export function fakeServices(options: { stored?: string; config?: Partial<AppCon
   });
   const attributes: Record<string, string> = { dir: "ltr", lang: "en" };
   const screens = new FakeScreenHost();
+  const history = new FakeHistory();
   const storage = memoryStorage(options.stored === undefined ? {} : { rovimo_default_lang: options.stored });
   const i18n = new TranslationService(() => Promise.resolve({}));
   const services = {
@@ -54,6 +56,7 @@ export function fakeServices(options: { stored?: string; config?: Partial<AppCon
         attributes[name] = value;
       },
     },
+    history,
   } satisfies AppServices;
   /** Releases the ready signal and lets its continuation run. */
   const becomeReady = async () => {
@@ -61,5 +64,5 @@ export function fakeServices(options: { stored?: string; config?: Partial<AppCon
     await ready;
     await Promise.resolve();
   };
-  return { services, log, attributes, screens, storage, i18n, becomeReady };
+  return { services, log, attributes, screens, storage, i18n, history, becomeReady };
 }

@@ -1,21 +1,12 @@
-import { css, html, type TemplateResult } from "lit";
-import { Screen } from "../../navigation/screen";
-import { amberButtonStyles } from "../../ui/shared.styles";
+import { css } from "lit";
 
-/**
- * A dialog of the save flow: the whole app dimmed and a white card centred on it, whose height each dialog
- * sets in `--card-height`. Only the card's buttons do anything.
- */
-export abstract class SaveFlowDialog extends Screen {
-  static override styles = [
-    amberButtonStyles,
-    css`
+export const saveFlowDialogStyles = css`
       :host {
         display: grid;
         place-items: center;
         background: var(--dim-dialog);
       }
-      .card {
+      .dialog {
         display: flex;
         flex-direction: column;
         box-sizing: border-box;
@@ -58,15 +49,4 @@ export abstract class SaveFlowDialog extends Screen {
           scale: 0.94;
         }
       }
-    `,
-  ];
-
-  override render() {
-    return html`<div class="card" role="dialog" aria-modal="true" aria-labelledby="title" aria-describedby="message">
-      ${this.renderCard()}
-    </div>`;
-  }
-
-  /** The card's heading (`#title`, taking the first focus), its message (`#message`) and its buttons. */
-  protected abstract renderCard(): TemplateResult;
-}
+    `;

@@ -1,0 +1,48 @@
+import { css } from "lit";
+
+export const addedLocationPageStyles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      background: var(--surface);
+    }
+    .content {
+      flex: 1;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      padding: 16px 16px calc(16px + env(safe-area-inset-bottom));
+    }
+    h2 {
+      margin: 4px 0 12px;
+      font-size: 20px;
+      font-weight: 600;
+    }
+    p {
+      margin: 0 0 16px;
+      font-size: 16px;
+      line-height: 1.5;
+    }
+    a {
+      color: var(--theme-strong);
+    }
+    a:focus-visible {
+      outline: 2px solid var(--theme-strong);
+      outline-offset: 2px;
+    }
+    button {
+      min-block-size: 44px;
+      padding-inline: 18px;
+      border: 0;
+      border-radius: var(--radius-button);
+      background: var(--green);
+      color: var(--text);
+      font: inherit;
+      font-size: 15px;
+      font-weight: 600;
+      cursor: pointer;
+    }
+    button:focus-visible {
+      outline: 2px solid var(--text);
+      outline-offset: 2px;
+    }
+  `;

@@ -1,0 +1,63 @@
+import { css } from "lit";
+
+export const manageLanguagePageStyles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      background: var(--surface);
+    }
+    .content {
+      flex: 1;
+      min-block-size: 0;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+    }
+    ul {
+      margin: 0;
+      padding: 8px 0;
+      list-style: none;
+    }
+    li {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      min-block-size: 52px;
+      padding-inline: 20px 16px;
+      font-size: 17px;
+      cursor: pointer;
+    }
+    li:focus-visible {
+      outline: 2px solid var(--theme);
+      outline-offset: -2px;
+    }
+    .name {
+      flex: 1;
+      margin: 0;
+      font-size: inherit;
+      font-weight: 500;
+    }
+    .mark {
+      color: var(--theme);
+      font-size: 15px;
+    }
+    footer {
+      padding-block-end: env(safe-area-inset-bottom);
+      background: var(--surface);
+    }
+    .save {
+      display: block;
+      inline-size: 100%;
+      block-size: 52px;
+      border: 0;
+      background: var(--amber);
+      color: var(--text-on-amber);
+      font: inherit;
+      font-size: 17px;
+      font-weight: 600;
+      cursor: pointer;
+    }
+    .save:focus-visible {
+      outline: 2px solid var(--text);
+      outline-offset: -4px;
+    }
+  `;

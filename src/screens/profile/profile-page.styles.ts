@@ -1,0 +1,96 @@
+import { css } from "lit";
+
+export const profilePageStyles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      background: var(--surface-alt);
+    }
+    app-header {
+      text-transform: uppercase;
+    }
+    .edit {
+      --icon-button-size: var(--control-size);
+      font-size: 15px;
+    }
+    .content {
+      flex: 1;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      padding-block-end: calc(16px + env(safe-area-inset-bottom));
+    }
+    .person {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding-block: 28px 24px;
+      background: linear-gradient(180deg, var(--header-bg) 0 88px, transparent 88px);
+    }
+    .person img {
+      inline-size: 125px;
+      block-size: 125px;
+      border-radius: 50%;
+      object-fit: cover;
+      border: 4px solid var(--surface);
+      box-sizing: border-box;
+      box-shadow: var(--shadow-soft);
+      background: var(--surface);
+    }
+    .name {
+      margin: 0;
+      font-size: 22px;
+      font-weight: 600;
+    }
+    .card {
+      margin-block-end: 12px;
+      background: var(--surface);
+      box-shadow: var(--shadow-card);
+    }
+    .line {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+    }
+    .line + .line {
+      border-block-start: 1px solid var(--surface-alt);
+    }
+    .entry {
+      display: flex;
+      align-items: center;
+      gap: 14px;
+      min-inline-size: 0;
+      padding: 14px 18px;
+    }
+    .line > .entry:only-child {
+      grid-column: 1 / -1;
+    }
+    .entry app-icon {
+      font-size: 15px;
+      color: var(--theme);
+    }
+    dl {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      min-inline-size: 0;
+      margin: 0;
+    }
+    dt {
+      font-size: 13px;
+      line-height: 18px;
+      color: var(--text-muted);
+    }
+    dd {
+      margin: 0;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+      font-size: 17px;
+      font-weight: 500;
+      line-height: 24px;
+    }
+    sup {
+      font-size: 0.6em;
+      line-height: 0;
+    }
+  `;

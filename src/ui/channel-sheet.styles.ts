@@ -1,0 +1,87 @@
+import { css } from "lit";
+
+export const channelSheetStyles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      background: var(--dim-dialog);
+    }
+    .dialog {
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      min-block-size: 0;
+    }
+    .dim {
+      flex: 1;
+      padding: 0;
+      border: 0;
+      background: none;
+      cursor: pointer;
+    }
+    .dim:focus-visible {
+      outline: 2px solid #fff;
+      outline-offset: -6px;
+    }
+    footer {
+      padding: 22px 16px calc(26px + env(safe-area-inset-bottom));
+      border-start-start-radius: 16px;
+      border-start-end-radius: 16px;
+      background: var(--surface);
+      animation: sheet-in var(--duration-screen) ease-out;
+    }
+    h2 {
+      margin: 0 0 18px;
+      font-size: 17px;
+      font-weight: 600;
+      line-height: 1.3;
+      text-align: center;
+      outline: none;
+    }
+    ul {
+      display: grid;
+      grid-template-columns: repeat(3, minmax(0, 1fr));
+      row-gap: 14px;
+      max-inline-size: 250px;
+      margin: 0 auto;
+      padding: 0;
+      list-style: none;
+    }
+    .channel {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 6px;
+      inline-size: 100%;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: var(--text);
+      font: inherit;
+      font-size: 13px;
+      cursor: pointer;
+    }
+    .channel:focus-visible {
+      outline: 2px solid var(--theme);
+      outline-offset: 2px;
+      border-radius: 10px;
+    }
+    .channel img {
+      display: block;
+      inline-size: 63px;
+      block-size: 63px;
+      border-radius: var(--radius-card);
+      object-fit: cover;
+    }
+    .channel span {
+      max-inline-size: 100%;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    @keyframes sheet-in {
+      from {
+        translate: 0 100%;
+      }
+    }
+  `;

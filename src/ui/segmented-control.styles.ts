@@ -1,0 +1,61 @@
+import { css } from "lit";
+
+export const segmentedControlStyles = css`
+    :host {
+      display: flex;
+    }
+    button {
+      position: relative;
+      flex: 1;
+      min-inline-size: 0;
+      block-size: var(--segment-height, 44px);
+      padding: 0 6px;
+      border: 0;
+      background: none;
+      color: var(--segment-color, inherit);
+      opacity: var(--segment-opacity, 1);
+      font: inherit;
+      font-size: var(--segment-font-size, 15px);
+      font-weight: 600;
+      text-transform: var(--segment-transform, none);
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      cursor: pointer;
+      transition:
+        color var(--segment-duration, 0.3s) var(--segment-easing, ease),
+        opacity var(--segment-duration, 0.3s) var(--segment-easing, ease);
+    }
+    button::after {
+      content: "";
+      position: absolute;
+      inset-block-end: 0;
+      inset-inline-start: calc(50% - var(--bar-width, 60px) / 2);
+      inline-size: var(--bar-width, 60px);
+      block-size: 4px;
+      background: var(--bar-color, currentColor);
+      opacity: 0;
+      transform: scaleX(0);
+      transition:
+        opacity var(--segment-duration, 0.3s) var(--segment-easing, ease),
+        transform var(--segment-duration, 0.3s) var(--segment-easing, ease);
+    }
+    button[aria-selected="true"] {
+      color: var(--segment-selected-color, inherit);
+      opacity: 1;
+    }
+    button[aria-selected="true"]::after {
+      opacity: 1;
+      transform: none;
+    }
+    button:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: -4px;
+    }
+    @media (prefers-reduced-motion: reduce) {
+      button,
+      button::after {
+        transition: none;
+      }
+    }
+  `;
