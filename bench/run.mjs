@@ -151,10 +151,17 @@ const fetchedBeforeReady = () => {
 
 /** Ready, first contentful paint, and the blocking time and layout shift of the first 5 s. */
 const startupFigures = (span) => {
+  const [navigation] = performance.getEntriesByType("navigation");
+  const scripts = performance
+    .getEntriesByType("resource")
+    .filter((entry) => /\.js$/.test(new URL(entry.name).pathname));
   const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
   const inSpan = ([start]) => start < span;
   return {
     ready: performance.getEntriesByName("app-ready")[0].startTime,
+    /** When the page's HTML and the first script had arrived. */
+    html: navigation.responseEnd,
+    script: scripts.length ? Math.min(...scripts.map((entry) => entry.responseEnd)) : Number.NaN,
     paint,
     blocking: window.__longTasks.filter(inSpan).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
     longest: Math.max(0, ...window.__longTasks.filter(inSpan).map(([, d]) => d)),
@@ -212,7 +219,7 @@ async function startup(browser, url, options) {
  * the app's signals and a check from outside (the name of one of the page's `__checks`); `prepare` may
  * return it instead, when it depends on the round.
  */
-async function taps(page, blank, { label, prepare, target, want, rounds = TAPS }) {
+async function taps(page, blank, { label, reference: onlyReference = false, prepare, target, want, rounds = TAPS }) {
   const app = [];
   const reference = [];
   for (let i = 0; i < rounds; i++) {
@@ -234,7 +241,7 @@ async function taps(page, blank, { label, prepare, target, want, rounds = TAPS }
     reference.push(await blank.evaluate(() => window.__taps[0]));
     await page.waitForTimeout(250);
   }
-  return { label, app, reference };
+  return { label, onlyReference, app, reference };
 }
 
 /**
@@ -297,6 +304,12 @@ const pageChecks = () => {
         entries.length > 0 &&
         entries.every(shown)
       );
+    },
+    /** The panel laid out with its entries, in the first frame of its slide. */
+    menuStarted: () => {
+      const panel = find("app-root", "side-menu[open]", "nav");
+      const entries = findAll("app-root", "side-menu", "nav li button");
+      return shown(panel) && entries.length > 0 && entries.every(shown);
     },
     /** Card 2 open, its links and facts laid out (the padding may still be easing open). */
     card: () => {
@@ -384,6 +397,13 @@ async function interactions(browser, url) {
       prepare: toHome,
       target: () => home.getByRole("button", { name: "Menu" }),
       want: { signals: [], check: "menu" },
+    },
+    {
+      label: "open the side menu, until its slide starts (reference)",
+      reference: true,
+      prepare: toHome,
+      target: () => home.getByRole("button", { name: "Menu" }),
+      want: { signals: [], check: "menuStarted" },
     },
     {
       label: "open a card",
@@ -666,6 +686,9 @@ async function loading(browser, url, rows) {
   );
 
   const slow = await startup(browser, url, { network: SLOW_4G });
+  console.log(
+    `  slow 4G, medians: the app's HTML in at ${ms(median(slow.map((p) => p.app.html)))}, its script in at ${ms(median(slow.map((p) => p.app.script)))}, ready at ${ms(median(slow.map((p) => p.app.ready)))}; the blank page's HTML in at ${ms(median(slow.map((p) => p.blank.html)))}`,
+  );
   const ready = slow.map((p) => p.app.ready / p.blank.ready);
   const paint = slow.map((p) => p.app.paint / p.blank.paint);
   rows.push(
@@ -688,7 +711,7 @@ async function loading(browser, url, rows) {
 
 /** Taps and the language change, each as a ratio to the blank page's tap of the same pair. */
 async function tapping(browser, url, rows) {
-  for (const { label, app, reference } of await interactions(browser, url)) {
+  for (const { label, onlyReference, app, reference } of await interactions(browser, url)) {
     const ratios = app.map((value, i) => value / reference[i]);
     const m = median(ratios);
     const max = Math.max(...measured(ratios));
@@ -697,8 +720,8 @@ async function tapping(browser, url, rows) {
       row(
         `tap → complete ÷ blank tap: ${label}`,
         `median ${m.toFixed(2)}, max ${max.toFixed(2)} (${ms(median(app))}, ${spread(app, 0)} ms; blank ${ms(median(reference))})${missed ? `, ${missed} never complete` : ""}`,
-        "median ≤ 3, max ≤ 5",
-        m <= 3 && max <= 5 && missed === 0,
+        onlyReference ? "(reference)" : "median ≤ 3, max ≤ 5",
+        onlyReference || (m <= 3 && max <= 5 && missed === 0),
       ),
     );
   }
