@@ -18,7 +18,7 @@ export class SaveItPage extends SaveFlowDialog {
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: 16px;
+        font-size: calc(16rem / 16);
         font-weight: 600;
         cursor: pointer;
       }

@@ -16,8 +16,9 @@ export const searchResultPageStyles = css`
         --segment-duration: 0.5s;
         --segment-easing: cubic-bezier(0, 1.05, 0, 1);
         --segment-transform: uppercase;
-        /* Three capitalised labels in a third of the width each: "FOURSQUARE" fits at 320 px too. */
-        --segment-font-size: min(15px, 4.2vw);
+        /* Three capitalised labels in a third of the width each: "FOURSQUARE" fits at 320 px too. A larger
+           text setting still enlarges them. */
+        --segment-font-size: min(calc(15rem / 16), 4.2vw + (1rem - 16px) * 0.9);
       }
       ul {
         display: grid;
@@ -52,7 +53,7 @@ export const searchResultPageStyles = css`
         flex-direction: column;
         flex: 1;
         min-inline-size: 0;
-        block-size: 95px;
+        min-block-size: 95px;
         overflow: hidden;
       }
       .name {
@@ -67,7 +68,7 @@ export const searchResultPageStyles = css`
         background: none;
         color: var(--text);
         font: inherit;
-        font-size: 16px;
+        font-size: calc(16rem / 16);
         font-weight: 600;
         text-align: start;
         cursor: pointer;
@@ -107,15 +108,17 @@ export const searchResultPageStyles = css`
         overflow: hidden;
         margin: 0;
         color: var(--text-muted);
-        font-size: 13px;
+        font-size: calc(13rem / 16);
         line-height: 1.35;
       }
+      /* With a larger text setting the add button may go below the stars. */
       .rating {
         display: flex;
+        flex-wrap: wrap;
         align-items: center;
         gap: 4px;
         margin-block-start: auto;
-        font-size: 13px;
+        font-size: calc(13rem / 16);
       }
       .score {
         color: var(--amber-text);
@@ -156,9 +159,9 @@ export const searchResultPageStyles = css`
         flex-wrap: wrap;
         gap: 0 3px;
         margin-inline-start: auto;
-        max-inline-size: 83px;
+        max-inline-size: calc(83rem / 16);
         /* 28 px for a one-line label; a long label takes a second line, the pill growing by 2 px. */
-        min-block-size: 28px;
+        min-block-size: calc(28rem / 16);
         padding: 2px 4px;
         overflow: hidden;
         border: 1.5px solid var(--amber);
@@ -166,7 +169,7 @@ export const searchResultPageStyles = css`
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: 11px;
+        font-size: calc(11rem / 16);
         font-weight: 700;
         line-height: 1.05;
         cursor: pointer;
@@ -200,7 +203,7 @@ export const searchResultPageStyles = css`
         display: flex;
         gap: 12px;
         padding: 0 12px;
-        font-size: 13px;
+        font-size: calc(13rem / 16);
         transition: padding-block 0.3s ease;
       }
       .details.open {
