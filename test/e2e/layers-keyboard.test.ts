@@ -12,7 +12,7 @@ const LAYERS: { layer: string; steps: Step[]; onEscape: "closes it" | "leaves it
   {
     layer: "the location sheet",
     steps: [...toConfirm, { present: "page-add_start_end_location" }],
-    escape: "closes it",
+    onEscape: "closes it",
   },
   { layer: "the save prompt", steps: [...toConfirm, { present: "page-save_it" }], onEscape: "closes it" },
   { layer: "the saved dialog", steps: [...toSaveInfo, { present: "page-saved_successfully" }], onEscape: "leaves it" },
