@@ -53,20 +53,20 @@ export class CreateTripPage extends Screen {
           ${this.firstFrame.passed || this.tab === "my_trips" ? this.renderMyTrips() : nothing}
         </div>
       </main>
-      <footer>
-        ${
-          this.tab === "my_trips"
-            ? html`<button type="button" class="amber-circle add" aria-label=${this.name("addTrip")}><app-icon name="plus"></app-icon></button>`
-            : nothing
-        }
-      </footer>
-      ${
-        this.config.demoMode && this.tab === "create_trip"
-          ? html`<button type="button" class="buy" @click=${this.buyThisApp}>
-              <app-icon name="cart"></app-icon>${this.t("buy_this_app")}
-            </button>`
-          : nothing
-      }`;
+      ${this.renderFooter()}`;
+  }
+
+  /** The floating button of the tab shown, in a footer only when there is one. */
+  private renderFooter() {
+    if (this.tab === "my_trips") {
+      return html`<footer>
+        <button type="button" class="amber-circle add" aria-label=${this.name("addTrip")}><app-icon name="plus"></app-icon></button>
+      </footer>`;
+    }
+    if (!this.config.demoMode) return nothing;
+    return html`<footer>
+      <button type="button" class="buy" @click=${this.buyThisApp}><app-icon name="cart"></app-icon>${this.t("buy_this_app")}</button>
+    </footer>`;
   }
 
   private renderCreateTrip() {
@@ -74,14 +74,26 @@ export class CreateTripPage extends Screen {
       <form @submit=${(event: Event) => event.preventDefault()}>
         <label class="field">
           <app-icon name="magnifier"></app-icon>
-          <input type="text" inputmode="email" autocomplete="off" placeholder=${this.t("enter_destination")} />
+          <input
+            type="text"
+            inputmode="email"
+            autocomplete="off"
+            aria-label=${this.t("enter_destination")}
+            placeholder=${this.t("enter_destination")}
+          />
           <button type="button" class="icon-button" aria-label=${this.name("currentLocation")}>
             <app-icon name="location-target"></app-icon>
           </button>
         </label>
         <label class="field plain-end">
           <app-icon name="magnifier"></app-icon>
-          <input type="text" inputmode="email" autocomplete="off" placeholder=${this.t("top_attractions")} />
+          <input
+            type="text"
+            inputmode="email"
+            autocomplete="off"
+            aria-label=${this.t("top_attractions")}
+            placeholder=${this.t("top_attractions")}
+          />
         </label>
         <button type="button" class="search" @click=${this.search_result}>${this.t("search")}</button>
       </form>`;
