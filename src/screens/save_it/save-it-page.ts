@@ -38,11 +38,6 @@ export class SaveItPage extends SaveFlowDialog {
       </div>`;
   }
 
-  /** The `close` button. */
-  override closeAction() {
-    return () => this.dismiss();
-  }
-
   /** Pushes the save trip info screen beneath, then takes this dialog away at once. */
   save_trip_info(): void {
     this.nav.pushScreen("page-save_trip_info");
