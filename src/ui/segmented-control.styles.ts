@@ -19,7 +19,6 @@ export const segmentedControlStyles = css`
       font-size: var(--segment-font-size, calc(15rem / 16));
       font-weight: 600;
       text-transform: var(--segment-transform, none);
-      line-height: 1.15;
       overflow-wrap: anywhere;
       cursor: pointer;
       transition:

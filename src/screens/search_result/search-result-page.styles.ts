@@ -53,15 +53,17 @@ export const searchResultPageStyles = css`
         flex-direction: column;
         flex: 1;
         min-inline-size: 0;
+        /* 95 px, beside the 100 px picture; a larger text setting makes it taller. */
+        align-self: flex-start;
         min-block-size: 95px;
         overflow: hidden;
       }
       .name {
         display: flex;
-        align-items: center;
+        align-items: flex-start;
         gap: 6px;
         inline-size: 100%;
-        /* A finger's target: the line is 20 px of type. */
+        /* A finger's target: the line is 20 px of type, and the target runs on below it. */
         min-block-size: 24px;
         padding: 0;
         border: 0;
