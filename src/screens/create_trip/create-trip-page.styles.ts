@@ -163,6 +163,7 @@ export const createTripPageStyles = css`
         min-block-size: 40px;
         /* With a larger text setting the label may take two lines; the pill stays clear of the far edge. */
         max-inline-size: calc(100% - 50px);
+        padding-block: 0;
         padding-inline: 16px 18px;
         border: 0;
         border-radius: var(--radius-pill);

@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../../ui/shared.styles";
 
 export const searchResultPageStyles = css`
       .head {
@@ -113,14 +114,18 @@ export const searchResultPageStyles = css`
         font-size: calc(13rem / 16);
         line-height: 1.35;
       }
-      /* With a larger text setting the add button may go below the stars. */
       .rating {
         display: flex;
-        flex-wrap: wrap;
         align-items: center;
         gap: 4px;
         margin-block-start: auto;
         font-size: calc(13rem / 16);
+      }
+      /* With a larger text setting the add button may go below the stars. */
+      @media ${largeText} {
+        .rating {
+          flex-wrap: wrap;
+        }
       }
       .score {
         color: var(--amber-text);
