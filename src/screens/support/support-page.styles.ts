@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../../ui/shared.styles";
 
 export const supportPageStyles = css`
     :host {
@@ -89,10 +90,17 @@ export const supportPageStyles = css`
     .field:focus-within .label {
       color: var(--theme-strong);
     }
+    /* Three equal thirds, but a third never narrower than its longest word; with a larger text setting the
+       kinds stand one below the other. */
     .kinds {
       display: grid;
-      grid-template-columns: repeat(3, minmax(0, 1fr));
+      grid-template-columns: repeat(3, minmax(min-content, 1fr));
       gap: 4px;
+    }
+    @media ${largeText} {
+      .kinds {
+        grid-template-columns: minmax(0, 1fr);
+      }
     }
     .kind {
       display: flex;
@@ -104,11 +112,10 @@ export const supportPageStyles = css`
       line-height: 1.25;
       cursor: pointer;
     }
-    /* A long label wraps within its third of the row rather than losing letters. */
+    /* A long label wraps between its words within its third of the row. */
     .kind span {
       min-inline-size: 0;
-      overflow-wrap: anywhere;
-      hyphens: auto;
+      overflow-wrap: break-word;
     }
     .kind input {
       flex: none;
