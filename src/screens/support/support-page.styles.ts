@@ -1,5 +1,4 @@
 import { css } from "lit";
-import { largeText } from "../../ui/shared.styles";
 
 export const supportPageStyles = css`
     :host {
@@ -90,23 +89,18 @@ export const supportPageStyles = css`
     .field:focus-within .label {
       color: var(--theme-strong);
     }
-    /* Three equal thirds, but a third never narrower than its longest word; with a larger text setting the
-       kinds stand one below the other. */
+    /* Three equal thirds, but none narrower than its longest word: what does not fit goes to a second row. */
     .kinds {
-      display: grid;
-      grid-template-columns: repeat(3, minmax(min-content, 1fr));
+      display: flex;
+      flex-wrap: wrap;
       gap: 4px;
-    }
-    @media ${largeText} {
-      .kinds {
-        grid-template-columns: minmax(0, 1fr);
-      }
     }
     .kind {
       display: flex;
       align-items: center;
       gap: 6px;
-      min-inline-size: 0;
+      flex: 1 1 0;
+      min-inline-size: min-content;
       min-block-size: 44px;
       font-size: calc(15rem / 16);
       line-height: 1.25;
