@@ -73,7 +73,7 @@ export const sideMenuStyles = css`
     }
     .sign-out {
       --icon-button-size: var(--control-size);
-      font-size: 15px;
+      font-size: calc(15rem / 16);
     }
     .profile {
       display: flex;
@@ -98,9 +98,9 @@ export const sideMenuStyles = css`
       justify-content: center;
       gap: 2px;
       max-inline-size: 100%;
-      font-size: 17px;
+      font-size: calc(17rem / 16);
       font-weight: 600;
-      line-height: 24px;
+      line-height: calc(24rem / 16);
     }
     .greeting-text {
       min-inline-size: 0;
@@ -109,7 +109,7 @@ export const sideMenuStyles = css`
       text-overflow: ellipsis;
     }
     .greeting app-icon {
-      font-size: 14px;
+      font-size: calc(14rem / 16);
     }
     ul {
       flex: none;
@@ -124,13 +124,13 @@ export const sideMenuStyles = css`
       inline-size: 100%;
       min-block-size: 50px;
       padding-inline: 22px 16px;
-      font-size: 16px;
+      font-size: calc(16rem / 16);
       font-weight: 500;
       text-align: start;
       color: var(--text);
     }
     .entry app-icon {
-      font-size: 15px;
+      font-size: calc(15rem / 16);
       color: var(--theme);
     }
     .entry:active {
@@ -142,7 +142,7 @@ export const sideMenuStyles = css`
       padding-block: 12px calc(16px + env(safe-area-inset-bottom));
       padding-inline: 22px 16px;
       color: var(--text-muted);
-      font-size: 14px;
+      font-size: calc(14rem / 16);
     }
     .follow {
       display: flex;
@@ -171,7 +171,7 @@ export const sideMenuStyles = css`
       padding: 6px;
       border-radius: var(--radius-button);
       color: var(--text-muted);
-      font-size: 13px;
+      font-size: calc(13rem / 16);
       line-height: 1;
     }
     .developed-by img {

@@ -47,6 +47,14 @@ export abstract class ModalScreen extends Screen {
     return nothing;
   }
 
+  /**
+   * The modal's own close control (its close icon, Close button or dimmed area) dismisses it; the system
+   * back and Escape do the same. A modal without one, or while it is out of reach, answers null.
+   */
+  override closeAction(): (() => void) | null {
+    return () => this.dismiss();
+  }
+
   /** The modal removes itself from the modal layer. */
   dismiss(): void {
     this.nav.dismiss(this);

@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "./shared.styles";
 
 export const appHeaderStyles = css`
     :host {
@@ -25,10 +26,20 @@ export const appHeaderStyles = css`
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
-      font-size: 18px;
+      font-size: calc(18rem / 16);
       font-weight: 600;
       text-align: center;
       outline: none;
+    }
+    /* With a larger text setting a title may take a second line before it is cut. */
+    @media ${largeText} {
+      h1 {
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        white-space: normal;
+        line-height: 1.2;
+      }
     }
     .start {
       grid-column: 1;

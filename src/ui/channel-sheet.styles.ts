@@ -32,7 +32,7 @@ export const channelSheetStyles = css`
     }
     h2 {
       margin: 0 0 18px;
-      font-size: 17px;
+      font-size: calc(17rem / 16);
       font-weight: 600;
       line-height: 1.3;
       text-align: center;
@@ -42,7 +42,8 @@ export const channelSheetStyles = css`
       display: grid;
       grid-template-columns: repeat(3, minmax(0, 1fr));
       row-gap: 14px;
-      max-inline-size: 250px;
+      /* Widens with a larger text setting, up to the sheet's width. */
+      max-inline-size: calc(250rem / 16);
       margin: 0 auto;
       padding: 0;
       list-style: none;
@@ -58,7 +59,7 @@ export const channelSheetStyles = css`
       background: none;
       color: var(--text);
       font: inherit;
-      font-size: 13px;
+      font-size: calc(13rem / 16);
       cursor: pointer;
     }
     .channel:focus-visible {
@@ -75,9 +76,8 @@ export const channelSheetStyles = css`
     }
     .channel span {
       max-inline-size: 100%;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
+      overflow-wrap: anywhere;
+      text-align: center;
     }
     @keyframes sheet-in {
       from {

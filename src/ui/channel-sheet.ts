@@ -32,11 +32,6 @@ export abstract class ChannelSheet extends ModalScreen {
     return { labelledBy: "heading" };
   }
 
-  /** The dimmed area closes the sheet. */
-  override closeAction() {
-    return () => this.dismiss();
-  }
-
   protected override renderDialog() {
     return html`<button type="button" class="dim" aria-label=${this.name("close")} @click=${this.dismiss}></button>
       <footer @click=${this.onPanelClick}>

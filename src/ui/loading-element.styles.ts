@@ -22,7 +22,7 @@ export const loadingElementStyles = css`
       background: var(--surface);
       box-shadow: var(--shadow-soft);
       color: var(--text);
-      font-size: 16px;
+      font-size: calc(16rem / 16);
       font-weight: 500;
       outline: none;
     }

@@ -17,7 +17,7 @@ export const placeTextStyles = css`
     overflow: hidden;
     white-space: nowrap;
     text-overflow: ellipsis;
-    font-size: 15px;
+    font-size: calc(15rem / 16);
     font-weight: 600;
   }
   .place-subtitle {
@@ -27,7 +27,7 @@ export const placeTextStyles = css`
     overflow: hidden;
     margin-block-start: 2px;
     color: var(--text-muted);
-    font-size: 13px;
+    font-size: calc(13rem / 16);
     line-height: 1.35;
   }
 `;
@@ -71,7 +71,7 @@ export const placeCardStyles = [
       display: grid;
       place-items: center;
       color: #fff;
-      font-size: 30px;
+      font-size: calc(30rem / 16);
       font-weight: 700;
     }
     .place-text {

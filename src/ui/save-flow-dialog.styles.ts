@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "./shared.styles";
 
 export const saveFlowDialogStyles = css`
       :host {
@@ -21,7 +22,7 @@ export const saveFlowDialogStyles = css`
       }
       h2 {
         margin: 0;
-        font-size: 19px;
+        font-size: calc(19rem / 16);
         font-weight: 700;
         line-height: 1.3;
         outline: none;
@@ -29,7 +30,7 @@ export const saveFlowDialogStyles = css`
       p {
         margin: 10px 0 0;
         color: var(--text-muted);
-        font-size: 15px;
+        font-size: calc(15rem / 16);
         line-height: 1.45;
       }
       .buttons {
@@ -39,6 +40,11 @@ export const saveFlowDialogStyles = css`
         gap: 10px;
         margin-block-start: auto;
         padding-block-start: 16px;
+      }
+      @media ${largeText} {
+        .buttons {
+          grid-auto-flow: row;
+        }
       }
       .buttons button {
         inline-size: 100%;

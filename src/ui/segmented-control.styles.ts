@@ -8,19 +8,18 @@ export const segmentedControlStyles = css`
       position: relative;
       flex: 1;
       min-inline-size: 0;
-      block-size: var(--segment-height, 44px);
-      padding: 0 6px;
+      /* A larger text setting may need a second line; the tab grows rather than cut its label. */
+      min-block-size: var(--segment-height, 44px);
+      padding: 4px 6px;
       border: 0;
       background: none;
       color: var(--segment-color, inherit);
       opacity: var(--segment-opacity, 1);
       font: inherit;
-      font-size: var(--segment-font-size, 15px);
+      font-size: var(--segment-font-size, calc(15rem / 16));
       font-weight: 600;
       text-transform: var(--segment-transform, none);
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      overflow-wrap: anywhere;
       cursor: pointer;
       transition:
         color var(--segment-duration, 0.3s) var(--segment-easing, ease),

@@ -30,7 +30,7 @@ export const headingLineStyles = css`
     flex: 1;
     min-inline-size: 0;
     margin: 0;
-    font-size: 16px;
+    font-size: calc(16rem / 16);
     font-weight: 700;
   }
   /* A word written to follow a count ("3 lieux") starts the heading with a capital ("Lieux (3)"). */
@@ -64,13 +64,13 @@ export const amberButtonStyles = css`
     justify-content: center;
     gap: 6px;
     min-inline-size: 0;
-    block-size: 48px;
+    min-block-size: 48px;
     padding-inline: 12px;
     border: 0;
     background: var(--amber);
     color: var(--text-on-amber);
     font: inherit;
-    font-size: 16px;
+    font-size: calc(16rem / 16);
     font-weight: 600;
     cursor: pointer;
   }
@@ -79,7 +79,7 @@ export const amberButtonStyles = css`
     outline-offset: -4px;
   }
   .amber-button app-icon {
-    font-size: 14px;
+    font-size: calc(14rem / 16);
   }
 `;
 
@@ -96,7 +96,7 @@ export const iconButtonStyles = css`
     border-radius: 50%;
     background: none;
     color: inherit;
-    font-size: 16px;
+    font-size: calc(16rem / 16);
     cursor: pointer;
   }
   .icon-button:focus-visible {
@@ -141,7 +141,7 @@ export const pillFieldStyles = css`
     background: none;
     color: var(--text);
     font: inherit;
-    font-size: 15px;
+    font-size: calc(15rem / 16);
     text-align: start;
     user-select: text;
   }
@@ -149,3 +149,11 @@ export const pillFieldStyles = css`
     color: var(--text-muted);
   }
 `;
+
+/**
+ * A media condition true while the browser's text size is larger than the default on a phone-sized screen:
+ * a media query's rem is the text size the user chose (16 px by default), so with the default no screen of
+ * 320 px or more matches, and at 150 % every screen under 480 px does. Rows of side-by-side labelled
+ * controls stack under it.
+ */
+export const largeText = css`(max-width: 19.99rem)`;

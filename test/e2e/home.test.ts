@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { box, goHome, layers, names, seriousViolations, start, startAtHome } from "./helpers";
+import { box, goHome, layers, names, seriousViolations, start, startAtHome, texts } from "./helpers";
 
 const home = (page: Page) => page.locator("page-create_trip");
 
@@ -105,6 +105,32 @@ test.describe("the home screen", () => {
       expect(await seriousViolations(page)).toEqual([]);
       await home(page).getByRole("tab").nth(1).tap();
       expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
+  for (const stored of ["en", "ar"]) {
+    test(`in ${stored}, what a screen reader meets: the header, the fields by what they ask, the footer's button`, async ({
+      page,
+    }) => {
+      const [t, n] = [texts(stored), names(stored)];
+      await startAtHome(page, { stored });
+      await expect(home(page)).toMatchAriaSnapshot(`
+        - banner:
+          - button "${n.menu}"
+          - heading "Rovimo" [level=1]
+          - button "${n.invite}"
+          - tablist:
+            - tab "${t.create_trip}" [selected]
+            - tab "${t.my_trips}"
+        - main:
+          - tabpanel:
+            - textbox "${t.enter_destination}"
+            - button "${n.currentLocation}"
+            - textbox "${t.top_attractions}"
+            - button "${t.search}"
+        - contentinfo:
+          - button "${t.buy_this_app}"
+      `);
     });
   }
 

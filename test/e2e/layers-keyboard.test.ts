@@ -3,19 +3,19 @@ import { layers, names } from "./helpers";
 import { home, reach, type Step, startFree, toConfirm, toSaveInfo } from "./states";
 
 /** Every layer that covers a screen, and what Escape does to it: what its own close control does. */
-const LAYERS: { layer: string; steps: Step[]; escape: "closes it" | "leaves it" }[] = [
-  { layer: "the side menu", steps: [...home, { menu: true }], escape: "closes it" },
-  { layer: "the invite sheet", steps: [...home, { present: "page-invite" }], escape: "closes it" },
-  { layer: "the buy sheet", steps: [...home, { present: "page-buyappalert" }], escape: "closes it" },
-  { layer: "the subscribe popup", steps: [...home, { present: "page-kx_popup" }], escape: "closes it" },
-  { layer: "the share sheet", steps: [...toConfirm, { present: "page-share" }], escape: "closes it" },
+const LAYERS: { layer: string; steps: Step[]; onEscape: "closes it" | "leaves it" }[] = [
+  { layer: "the side menu", steps: [...home, { menu: true }], onEscape: "closes it" },
+  { layer: "the invite sheet", steps: [...home, { present: "page-invite" }], onEscape: "closes it" },
+  { layer: "the buy sheet", steps: [...home, { present: "page-buyappalert" }], onEscape: "closes it" },
+  { layer: "the subscribe popup", steps: [...home, { present: "page-kx_popup" }], onEscape: "closes it" },
+  { layer: "the share sheet", steps: [...toConfirm, { present: "page-share" }], onEscape: "closes it" },
   {
     layer: "the location sheet",
     steps: [...toConfirm, { present: "page-add_start_end_location" }],
-    escape: "closes it",
+    onEscape: "closes it",
   },
-  { layer: "the save prompt", steps: [...toConfirm, { present: "page-save_it" }], escape: "closes it" },
-  { layer: "the saved dialog", steps: [...toSaveInfo, { present: "page-saved_successfully" }], escape: "leaves it" },
+  { layer: "the save prompt", steps: [...toConfirm, { present: "page-save_it" }], onEscape: "closes it" },
+  { layer: "the saved dialog", steps: [...toSaveInfo, { present: "page-saved_successfully" }], onEscape: "leaves it" },
 ];
 
 /** The focused element, described, and whether it lies in the top-most layer (a modal, or else the open menu). */
@@ -43,7 +43,7 @@ for (const lang of ["en", "ar"]) {
   test.describe(`in ${lang}`, () => {
     test.beforeEach(async ({ page }) => startFree(page, lang));
 
-    for (const { layer, steps, escape: onEscape } of LAYERS) {
+    for (const { layer, steps, onEscape } of LAYERS) {
       test(`${layer}: Tab and Shift+Tab cycle inside it; Escape ${onEscape}`, async ({ page }) => {
         await reach(page, steps);
         // Forwards: every stop inside the layer, until the first control comes round again.

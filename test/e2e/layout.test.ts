@@ -206,28 +206,37 @@ function layoutFaults(args: { safeTop: number; safeBottom: number; mayBeCut: str
   return [...new Set(faults)];
 }
 
-for (const size of SIZES) {
-  for (const lang of LANGUAGES) {
-    test(`layout at ${size.width}×${size.height} in ${lang}`, async ({ page }) => {
-      test.setTimeout(120_000);
-      await page.setViewportSize(size);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Emulation.setSafeAreaInsetsOverride", {
-        insets: { top: SAFE_AREA.top, bottom: SAFE_AREA.bottom, left: 0, right: 0 },
-      });
-      await startFree(page, lang);
-      const faults: string[] = [];
-      for (const [name, steps] of STATES) {
-        await reach(page, steps);
-        const found = await page.evaluate(layoutFaults, {
-          safeTop: SAFE_AREA.top,
-          safeBottom: SAFE_AREA.bottom,
-          mayBeCut: MAY_BE_CUT,
+/** The browser's text size: the default, and the larger setting that a user may choose (16 px → 24 px). */
+const TEXT_SIZES = [100, 150];
+
+for (const textSize of TEXT_SIZES) {
+  for (const size of SIZES) {
+    for (const lang of LANGUAGES) {
+      const atSize = textSize === 100 ? "" : `, text at ${textSize} %`;
+      test(`layout at ${size.width}×${size.height} in ${lang}${atSize}`, async ({ page }) => {
+        test.setTimeout(120_000);
+        await page.setViewportSize(size);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setSafeAreaInsetsOverride", {
+          insets: { top: SAFE_AREA.top, bottom: SAFE_AREA.bottom, left: 0, right: 0 },
         });
-        faults.push(...found.map((fault) => `${name} · ${lang} · ${size.width} px: ${fault}`));
-      }
-      expect(faults).toEqual([]);
-    });
+        if (textSize !== 100) {
+          await cdp.send("Page.setFontSizes", { fontSizes: { standard: (16 * textSize) / 100, fixed: 13 } });
+        }
+        await startFree(page, lang);
+        const faults: string[] = [];
+        for (const [name, steps] of STATES) {
+          await reach(page, steps);
+          const found = await page.evaluate(layoutFaults, {
+            safeTop: SAFE_AREA.top,
+            safeBottom: SAFE_AREA.bottom,
+            mayBeCut: MAY_BE_CUT,
+          });
+          faults.push(...found.map((fault) => `${name} · ${lang} · ${size.width} px${atSize}: ${fault}`));
+        }
+        expect(faults).toEqual([]);
+      });
+    }
   }
 }
 

@@ -13,7 +13,7 @@ export const addStartEndLocationPageStyles = css`
       }
       app-header .icon-button {
         --icon-button-size: var(--control-size);
-        font-size: 17px;
+        font-size: calc(17rem / 16);
       }
       .band {
         display: flex;
@@ -39,7 +39,7 @@ export const addStartEndLocationPageStyles = css`
         min-block-size: 32px;
         /* A deep green, not white: white small text on the main green would not read (2.2:1; this reads at 5.8:1). */
         color: #0b3a23;
-        font-size: 13px;
+        font-size: calc(13rem / 16);
         font-weight: 500;
         cursor: pointer;
       }
@@ -64,7 +64,7 @@ export const addStartEndLocationPageStyles = css`
         border: 1.5px solid #fff;
         border-radius: 3px;
         color: #fff;
-        font-size: 9px;
+        font-size: calc(9rem / 16);
       }
       .box app-icon {
         visibility: hidden;

@@ -45,11 +45,6 @@ export class AddStartEndLocationPage extends ModalScreen {
         </div>`;
   }
 
-  /** The close icon at the header's start, not the confirm icon. */
-  override closeAction() {
-    return () => this.dismiss();
-  }
-
   protected override renderOutside() {
     return html`<div class="dim"></div>`;
   }

@@ -14,12 +14,12 @@ export const addedLocationPageStyles = css`
     }
     h2 {
       margin: 4px 0 12px;
-      font-size: 20px;
+      font-size: calc(20rem / 16);
       font-weight: 600;
     }
     p {
       margin: 0 0 16px;
-      font-size: 16px;
+      font-size: calc(16rem / 16);
       line-height: 1.5;
     }
     a {
@@ -37,7 +37,7 @@ export const addedLocationPageStyles = css`
       background: var(--green);
       color: var(--text);
       font: inherit;
-      font-size: 15px;
+      font-size: calc(15rem / 16);
       font-weight: 600;
       cursor: pointer;
     }

@@ -21,7 +21,7 @@ export const buyAppAlertPageStyles = css`
     .close {
       --icon-button-size: var(--control-size);
       color: var(--text);
-      font-size: 18px;
+      font-size: calc(18rem / 16);
     }
     .content {
       flex: 1;
@@ -39,14 +39,14 @@ export const buyAppAlertPageStyles = css`
     }
     h2 {
       margin: 0 0 12px;
-      font-size: 28px;
+      font-size: calc(28rem / 16);
       font-weight: 700;
       line-height: 1.25;
       color: var(--text);
     }
     p {
       margin: 0 0 24px;
-      font-size: 16px;
+      font-size: calc(16rem / 16);
       line-height: 1.5;
       color: var(--text-muted);
     }
@@ -61,7 +61,7 @@ export const buyAppAlertPageStyles = css`
       border: 0;
       border-radius: var(--radius-pill);
       font: inherit;
-      font-size: 17px;
+      font-size: calc(17rem / 16);
       cursor: pointer;
     }
     .close:focus-visible,
@@ -83,7 +83,7 @@ export const buyAppAlertPageStyles = css`
       flex: none;
       inline-size: 28px;
       block-size: 28px;
-      font-size: 16px;
+      font-size: calc(16rem / 16);
     }
     .picture img {
       inline-size: 100%;
@@ -98,12 +98,12 @@ export const buyAppAlertPageStyles = css`
         padding-inline: 16px;
       }
       h2 {
-        font-size: 24px;
+        font-size: calc(24rem / 16);
       }
       .offer {
         gap: 10px;
         padding-inline: 14px;
-        font-size: 16px;
+        font-size: calc(16rem / 16);
       }
     }
   `;

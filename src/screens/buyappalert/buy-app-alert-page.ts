@@ -66,11 +66,6 @@ export class BuyAppAlertPage extends ModalScreen {
     this.failedPictures = new Set([...this.failedPictures, picture]);
   }
 
-  /** The close icon. */
-  override closeAction() {
-    return () => this.dismiss();
-  }
-
   /** Opens the marketplace's purchase page outside the app; the sheet stays. */
   onCodecanoyon(): void {
     this.browser.open(settings.purchasePage);

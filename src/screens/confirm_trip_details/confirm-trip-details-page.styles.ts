@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../../ui/shared.styles";
 
 export const confirmTripDetailsPageStyles = css`
       app-header,
@@ -25,14 +26,14 @@ export const confirmTripDetailsPageStyles = css`
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: 13px;
+        font-size: calc(13rem / 16);
         font-weight: 700;
         letter-spacing: 0.03em;
         text-transform: uppercase;
         cursor: pointer;
       }
       .add-location app-icon {
-        font-size: 13px;
+        font-size: calc(13rem / 16);
       }
       .add-location:focus-visible {
         outline: 2px solid var(--theme);
@@ -71,14 +72,14 @@ export const confirmTripDetailsPageStyles = css`
       }
       /* A fixed line keeps the Arabic face's taller line from growing the card past its picture. */
       .place-title {
-        line-height: 20px;
+        line-height: calc(20rem / 16);
       }
       .card-icon {
         align-self: stretch;
         min-inline-size: 40px;
         border-radius: 0;
         color: var(--text-muted);
-        font-size: 14px;
+        font-size: calc(14rem / 16);
       }
       .card-icon:focus-visible {
         outline-color: var(--theme);
@@ -95,7 +96,7 @@ export const confirmTripDetailsPageStyles = css`
         padding: 0;
         border: 0;
         background: none;
-        font-size: 12px;
+        font-size: calc(12rem / 16);
         cursor: pointer;
       }
       .route-icon:focus-visible {
@@ -127,8 +128,13 @@ export const confirmTripDetailsPageStyles = css`
         background: rgba(0, 0, 0, 0.12);
       }
       /* A third of a narrow screen still holds the longest single word of a label. */
+      @media ${largeText} {
+        .actions {
+          grid-template-columns: minmax(0, 1fr);
+        }
+      }
       .actions .amber-button {
-        block-size: 50px;
+        min-block-size: 50px;
         padding-inline: 4px;
         line-height: 1.15;
       }

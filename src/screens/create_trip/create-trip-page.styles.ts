@@ -60,7 +60,7 @@ export const createTripPageStyles = css`
         margin: 20px auto 0;
       }
       .field > app-icon {
-        font-size: 13px;
+        font-size: calc(13rem / 16);
       }
       .search {
         block-size: 42px;
@@ -70,7 +70,7 @@ export const createTripPageStyles = css`
         color: var(--text-on-amber);
         box-shadow: var(--shadow-soft);
         font: inherit;
-        font-size: 16px;
+        font-size: calc(16rem / 16);
         font-weight: 600;
         cursor: pointer;
       }
@@ -119,7 +119,7 @@ export const createTripPageStyles = css`
         justify-content: space-between;
         gap: 8px;
         color: var(--text-muted);
-        font-size: 14px;
+        font-size: calc(14rem / 16);
       }
       .line > * {
         overflow: hidden;
@@ -130,7 +130,7 @@ export const createTripPageStyles = css`
         overflow: hidden;
         white-space: nowrap;
         text-overflow: ellipsis;
-        font-size: 16px;
+        font-size: calc(16rem / 16);
         font-weight: 700;
       }
       .start-trip {
@@ -151,7 +151,7 @@ export const createTripPageStyles = css`
         pointer-events: auto;
       }
       .add {
-        font-size: 20px;
+        font-size: calc(20rem / 16);
       }
       .buy {
         position: absolute;
@@ -160,7 +160,10 @@ export const createTripPageStyles = css`
         display: inline-flex;
         align-items: center;
         gap: 8px;
-        block-size: 40px;
+        min-block-size: 40px;
+        /* With a larger text setting the label may take two lines; the pill stays clear of the far edge. */
+        max-inline-size: calc(100% - 50px);
+        padding-block: 0;
         padding-inline: 16px 18px;
         border: 0;
         border-radius: var(--radius-pill);
@@ -169,11 +172,11 @@ export const createTripPageStyles = css`
         box-shadow: var(--shadow-soft);
         font: inherit;
         /* Large text, so that white on the red-orange reads (3.3:1). */
-        font-size: 19px;
+        font-size: calc(19rem / 16);
         font-weight: 700;
         cursor: pointer;
       }
       .buy app-icon {
-        font-size: 13px;
+        font-size: calc(13rem / 16);
       }
     `;

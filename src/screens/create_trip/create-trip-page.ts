@@ -1,7 +1,8 @@
 import { consume } from "@lit/context";
-import { html, nothing } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { type AppConfig, configContext } from "../../app/config";
+import type { TranslationKey } from "../../i18n/translation-service";
 import { Screen } from "../../navigation/screen";
 import { myTrips, type SampleTrip } from "../../sample/sample-content";
 import "../../ui/app-header";
@@ -53,38 +54,44 @@ export class CreateTripPage extends Screen {
           ${this.firstFrame.passed || this.tab === "my_trips" ? this.renderMyTrips() : nothing}
         </div>
       </main>
-      <footer>
-        ${
-          this.tab === "my_trips"
-            ? html`<button type="button" class="amber-circle add" aria-label=${this.name("addTrip")}><app-icon name="plus"></app-icon></button>`
-            : nothing
-        }
-      </footer>
-      ${
-        this.config.demoMode && this.tab === "create_trip"
-          ? html`<button type="button" class="buy" @click=${this.buyThisApp}>
-              <app-icon name="cart"></app-icon>${this.t("buy_this_app")}
-            </button>`
-          : nothing
-      }`;
+      ${this.renderFooter()}`;
+  }
+
+  /** The floating button of the tab shown, in a footer only when there is one. */
+  private renderFooter() {
+    if (this.tab === "my_trips") {
+      return html`<footer>
+        <button type="button" class="amber-circle add" aria-label=${this.name("addTrip")}><app-icon name="plus"></app-icon></button>
+      </footer>`;
+    }
+    if (!this.config.demoMode) return nothing;
+    return html`<footer>
+      <button type="button" class="buy" @click=${this.buyThisApp}><app-icon name="cart"></app-icon>${this.t("buy_this_app")}</button>
+    </footer>`;
   }
 
   private renderCreateTrip() {
+    const locate = html`<button type="button" class="icon-button" aria-label=${this.name("currentLocation")}>
+      <app-icon name="location-target"></app-icon>
+    </button>`;
     return html`<img class="map" src="assets/imgs/map.png" alt="" decoding="async" />
       <form @submit=${(event: Event) => event.preventDefault()}>
-        <label class="field">
-          <app-icon name="magnifier"></app-icon>
-          <input type="text" inputmode="email" autocomplete="off" placeholder=${this.t("enter_destination")} />
-          <button type="button" class="icon-button" aria-label=${this.name("currentLocation")}>
-            <app-icon name="location-target"></app-icon>
-          </button>
-        </label>
-        <label class="field plain-end">
-          <app-icon name="magnifier"></app-icon>
-          <input type="text" inputmode="email" autocomplete="off" placeholder=${this.t("top_attractions")} />
-        </label>
+        ${this.renderField("enter_destination", locate)}
+        ${this.renderField("top_attractions")}
         <button type="button" class="search" @click=${this.search_result}>${this.t("search")}</button>
       </form>`;
+  }
+
+  /**
+   * A search field: the magnifier, the input (named by its placeholder text, not by the label's other
+   * parts) and what stands at its end, if anything.
+   */
+  private renderField(placeholder: TranslationKey, end?: TemplateResult) {
+    return html`<label class=${end ? "field" : "field plain-end"}>
+      <app-icon name="magnifier"></app-icon>
+      <input type="text" inputmode="email" autocomplete="off" aria-label=${this.t(placeholder)} placeholder=${this.t(placeholder)} />
+      ${end ?? nothing}
+    </label>`;
   }
 
   private renderMyTrips() {

@@ -21,7 +21,7 @@ export const kxPopupPageStyles = css`
       inset-inline-end: 8px;
       --icon-button-size: var(--control-size);
       color: #fff;
-      font-size: 18px;
+      font-size: calc(18rem / 16);
     }
     .close:focus-visible,
     .subscribe:focus-visible {
@@ -56,7 +56,7 @@ export const kxPopupPageStyles = css`
       border-radius: 50%;
       background: #eef4ff;
       color: var(--header-bg);
-      font-size: 48px;
+      font-size: calc(48rem / 16);
     }
     .panel {
       padding: 128px 24px 24px;
@@ -66,13 +66,13 @@ export const kxPopupPageStyles = css`
     }
     h2 {
       margin: 0 0 8px;
-      font-size: 24px;
+      font-size: calc(24rem / 16);
       font-weight: 700;
       color: var(--text);
     }
     p {
       margin: 0 0 20px;
-      font-size: 15px;
+      font-size: calc(15rem / 16);
       line-height: 1.5;
       color: var(--text-muted);
     }
@@ -88,7 +88,7 @@ export const kxPopupPageStyles = css`
       background: var(--surface);
       color: var(--text);
       font: inherit;
-      font-size: 16px;
+      font-size: calc(16rem / 16);
       user-select: text;
     }
     input::placeholder {
@@ -107,7 +107,7 @@ export const kxPopupPageStyles = css`
       background: var(--header-bg);
       color: #fff;
       font: inherit;
-      font-size: 17px;
+      font-size: calc(17rem / 16);
       font-weight: 600;
       cursor: pointer;
     }

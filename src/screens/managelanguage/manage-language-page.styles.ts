@@ -23,7 +23,7 @@ export const manageLanguagePageStyles = css`
       gap: 12px;
       min-block-size: 52px;
       padding-inline: 20px 16px;
-      font-size: 17px;
+      font-size: calc(17rem / 16);
       cursor: pointer;
     }
     li:focus-visible {
@@ -38,7 +38,7 @@ export const manageLanguagePageStyles = css`
     }
     .mark {
       color: var(--theme);
-      font-size: 15px;
+      font-size: calc(15rem / 16);
     }
     footer {
       padding-block-end: env(safe-area-inset-bottom);
@@ -52,7 +52,7 @@ export const manageLanguagePageStyles = css`
       background: var(--amber);
       color: var(--text-on-amber);
       font: inherit;
-      font-size: 17px;
+      font-size: calc(17rem / 16);
       font-weight: 600;
       cursor: pointer;
     }

@@ -11,7 +11,7 @@ export const profilePageStyles = css`
     }
     .edit {
       --icon-button-size: var(--control-size);
-      font-size: 15px;
+      font-size: calc(15rem / 16);
     }
     .content {
       flex: 1;
@@ -39,7 +39,7 @@ export const profilePageStyles = css`
     }
     .name {
       margin: 0;
-      font-size: 22px;
+      font-size: calc(22rem / 16);
       font-weight: 600;
     }
     .card {
@@ -65,29 +65,28 @@ export const profilePageStyles = css`
       grid-column: 1 / -1;
     }
     .entry app-icon {
-      font-size: 15px;
+      font-size: calc(15rem / 16);
       color: var(--theme);
     }
+    /* A label or value that outgrows its half with a larger text setting wraps rather than losing letters. */
     dl {
       display: flex;
       flex-direction: column;
       gap: 2px;
       min-inline-size: 0;
       margin: 0;
+      overflow-wrap: anywhere;
     }
     dt {
-      font-size: 13px;
-      line-height: 18px;
+      font-size: calc(13rem / 16);
+      line-height: calc(18rem / 16);
       color: var(--text-muted);
     }
     dd {
       margin: 0;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-      font-size: 17px;
+      font-size: calc(17rem / 16);
       font-weight: 500;
-      line-height: 24px;
+      line-height: calc(24rem / 16);
     }
     sup {
       font-size: 0.6em;

@@ -18,7 +18,7 @@ export class SaveItPage extends SaveFlowDialog {
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: 16px;
+        font-size: calc(16rem / 16);
         font-weight: 600;
         cursor: pointer;
       }
@@ -36,11 +36,6 @@ export class SaveItPage extends SaveFlowDialog {
         <button type="button" class="close" @click=${this.dismiss}>${this.t("close")}</button>
         <button type="button" class="amber-button" @click=${this.save_trip_info}>${this.t("save_now")}</button>
       </div>`;
-  }
-
-  /** The `close` button. */
-  override closeAction() {
-    return () => this.dismiss();
   }
 
   /** Pushes the save trip info screen beneath, then takes this dialog away at once. */

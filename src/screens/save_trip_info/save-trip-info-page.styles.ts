@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../../ui/shared.styles";
 
 export const saveTripInfoPageStyles = css`
       app-header {
@@ -22,7 +23,7 @@ export const saveTripInfoPageStyles = css`
         color: #fff;
         caret-color: #fff;
         font: inherit;
-        font-size: 24px;
+        font-size: calc(24rem / 16);
         text-align: start;
         text-overflow: ellipsis;
       }
@@ -37,7 +38,7 @@ export const saveTripInfoPageStyles = css`
       }
       h2 {
         margin: 0;
-        font-size: 15px;
+        font-size: calc(15rem / 16);
         font-weight: 600;
       }
       .category h2 {
@@ -51,8 +52,14 @@ export const saveTripInfoPageStyles = css`
         background: var(--surface-alt);
         container-type: inline-size;
       }
+      /* With a larger text setting four tiles no longer fit a phone's width: two do. */
+      @media ${largeText} {
+        .tiles {
+          grid-template-columns: repeat(2, minmax(0, 1fr));
+        }
+      }
       .tile {
-        --tile-height: 38px;
+        --tile-height: calc(38rem / 16);
         position: relative;
         display: flex;
         align-items: center;
@@ -107,7 +114,7 @@ export const saveTripInfoPageStyles = css`
         text-overflow: ellipsis;
         color: var(--text);
         /* "Adventure" still fits its quarter on a 320 px screen. */
-        font-size: clamp(11px, 3.33cqi, 13px);
+        font-size: clamp(calc(11rem / 16), 3.33cqi, calc(13rem / 16));
         transition: color 0.6s ease-in-out;
       }
       .tile.selected::before {
@@ -134,11 +141,11 @@ export const saveTripInfoPageStyles = css`
       }
       .figure-label {
         color: var(--text-muted);
-        font-size: 13px;
+        font-size: calc(13rem / 16);
       }
       .figure-value {
         margin-block-start: 4px;
-        font-size: 17px;
+        font-size: calc(17rem / 16);
         font-weight: 700;
       }
       .duration {
@@ -167,7 +174,7 @@ export const saveTripInfoPageStyles = css`
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: 14px;
+        font-size: calc(14rem / 16);
         font-weight: 600;
         cursor: pointer;
       }
@@ -177,6 +184,7 @@ export const saveTripInfoPageStyles = css`
       }
       ul {
         display: grid;
+        grid-template-columns: minmax(0, 1fr);
         gap: 10px;
         margin: 0;
         padding: 0;
@@ -188,7 +196,7 @@ export const saveTripInfoPageStyles = css`
       footer .amber-button {
         inline-size: 100%;
         block-size: 52px;
-        font-size: 17px;
+        font-size: calc(17rem / 16);
       }
       @media (prefers-reduced-motion: reduce) {
         .tile::before,

@@ -30,6 +30,11 @@ export class SavedSuccessfullyPage extends SaveFlowDialog {
       </div>`;
   }
 
+  /** No close control: the system back and Escape leave the dialog where it is. */
+  override closeAction() {
+    return null;
+  }
+
   /** Pushes the trip's final details beneath, then takes this dialog away at once. */
   trip_final_details(): void {
     this.nav.pushScreen("page-trip_final_details");

@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../../ui/shared.styles";
 
 export const searchResultPageStyles = css`
       .head {
@@ -16,8 +17,9 @@ export const searchResultPageStyles = css`
         --segment-duration: 0.5s;
         --segment-easing: cubic-bezier(0, 1.05, 0, 1);
         --segment-transform: uppercase;
-        /* Three capitalised labels in a third of the width each: "FOURSQUARE" fits at 320 px too. */
-        --segment-font-size: min(15px, 4.2vw);
+        /* Three capitalised labels in a third of the width each: "FOURSQUARE" fits at 320 px too. A larger
+           text setting still enlarges them. */
+        --segment-font-size: min(calc(15rem / 16), 4.2vw + (1rem - 16px) * 0.9);
       }
       ul {
         display: grid;
@@ -52,22 +54,24 @@ export const searchResultPageStyles = css`
         flex-direction: column;
         flex: 1;
         min-inline-size: 0;
-        block-size: 95px;
+        /* 95 px, beside the 100 px picture; a larger text setting makes it taller. */
+        align-self: flex-start;
+        min-block-size: 95px;
         overflow: hidden;
       }
       .name {
         display: flex;
-        align-items: center;
+        align-items: flex-start;
         gap: 6px;
         inline-size: 100%;
-        /* A finger's target: the line is 20 px of type. */
+        /* A finger's target: the line is 20 px of type, and the target runs on below it. */
         min-block-size: 24px;
         padding: 0;
         border: 0;
         background: none;
         color: var(--text);
         font: inherit;
-        font-size: 16px;
+        font-size: calc(16rem / 16);
         font-weight: 600;
         text-align: start;
         cursor: pointer;
@@ -107,7 +111,7 @@ export const searchResultPageStyles = css`
         overflow: hidden;
         margin: 0;
         color: var(--text-muted);
-        font-size: 13px;
+        font-size: calc(13rem / 16);
         line-height: 1.35;
       }
       .rating {
@@ -115,7 +119,13 @@ export const searchResultPageStyles = css`
         align-items: center;
         gap: 4px;
         margin-block-start: auto;
-        font-size: 13px;
+        font-size: calc(13rem / 16);
+      }
+      /* With a larger text setting the add button may go below the stars. */
+      @media ${largeText} {
+        .rating {
+          flex-wrap: wrap;
+        }
       }
       .score {
         color: var(--amber-text);
@@ -156,9 +166,9 @@ export const searchResultPageStyles = css`
         flex-wrap: wrap;
         gap: 0 3px;
         margin-inline-start: auto;
-        max-inline-size: 83px;
+        max-inline-size: calc(83rem / 16);
         /* 28 px for a one-line label; a long label takes a second line, the pill growing by 2 px. */
-        min-block-size: 28px;
+        min-block-size: calc(28rem / 16);
         padding: 2px 4px;
         overflow: hidden;
         border: 1.5px solid var(--amber);
@@ -166,7 +176,7 @@ export const searchResultPageStyles = css`
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: 11px;
+        font-size: calc(11rem / 16);
         font-weight: 700;
         line-height: 1.05;
         cursor: pointer;
@@ -200,7 +210,7 @@ export const searchResultPageStyles = css`
         display: flex;
         gap: 12px;
         padding: 0 12px;
-        font-size: 13px;
+        font-size: calc(13rem / 16);
         transition: padding-block 0.3s ease;
       }
       .details.open {

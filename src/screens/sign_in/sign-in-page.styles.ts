@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../../ui/shared.styles";
 
 export const signInPageStyles = css`
     :host {
@@ -24,7 +25,7 @@ export const signInPageStyles = css`
     }
     h1 {
       margin: 0 0 16px;
-      font-size: 16px;
+      font-size: calc(16rem / 16);
       font-weight: 500;
       text-align: center;
       color: var(--text-muted);
@@ -37,16 +38,21 @@ export const signInPageStyles = css`
       max-inline-size: calc(100% - 64px);
       margin-inline: auto;
     }
+    @media ${largeText} {
+      .buttons {
+        grid-template-columns: 1fr;
+      }
+    }
     button {
       display: flex;
       align-items: center;
       min-inline-size: 0;
-      block-size: 44px;
+      min-block-size: 44px;
       padding-inline: 10px 12px;
       border: 0;
       border-radius: var(--radius-button);
       font: inherit;
-      font-size: 15px;
+      font-size: calc(15rem / 16);
       font-weight: 600;
       cursor: pointer;
     }

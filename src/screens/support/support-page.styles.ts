@@ -17,7 +17,7 @@ export const supportPageStyles = css`
     }
     h2 {
       margin: 0 0 28px;
-      font-size: 20px;
+      font-size: calc(20rem / 16);
       font-weight: 600;
       text-align: center;
     }
@@ -51,8 +51,8 @@ export const supportPageStyles = css`
       background: var(--surface);
       color: var(--text);
       font: inherit;
-      font-size: 16px;
-      line-height: 22px;
+      font-size: calc(16rem / 16);
+      line-height: calc(22rem / 16);
     }
     textarea {
       resize: none;
@@ -72,8 +72,8 @@ export const supportPageStyles = css`
       white-space: nowrap;
       text-overflow: ellipsis;
       color: var(--text-muted);
-      font-size: 16px;
-      line-height: 22px;
+      font-size: calc(16rem / 16);
+      line-height: calc(22rem / 16);
       pointer-events: none;
       transition:
         inset-block-start var(--duration-screen) ease-out,
@@ -83,32 +83,33 @@ export const supportPageStyles = css`
     input:not(:placeholder-shown) + .label,
     textarea:not(:placeholder-shown) + .label {
       inset-block-start: 4px;
-      font-size: 12px;
-      line-height: 16px;
+      font-size: calc(12rem / 16);
+      line-height: calc(16rem / 16);
     }
     .field:focus-within .label {
       color: var(--theme-strong);
     }
+    /* Three equal thirds, but none narrower than its longest word: what does not fit goes to a second row. */
     .kinds {
-      display: grid;
-      grid-template-columns: repeat(3, minmax(0, 1fr));
+      display: flex;
+      flex-wrap: wrap;
       gap: 4px;
     }
     .kind {
       display: flex;
       align-items: center;
       gap: 6px;
-      min-inline-size: 0;
+      flex: 1 1 0;
+      min-inline-size: min-content;
       min-block-size: 44px;
-      font-size: 15px;
+      font-size: calc(15rem / 16);
       line-height: 1.25;
       cursor: pointer;
     }
-    /* A long label wraps within its third of the row rather than losing letters. */
+    /* A long label wraps between its words within its third of the row. */
     .kind span {
       min-inline-size: 0;
-      overflow-wrap: anywhere;
-      hyphens: auto;
+      overflow-wrap: break-word;
     }
     .kind input {
       flex: none;
@@ -133,7 +134,7 @@ export const supportPageStyles = css`
       background: var(--theme-strong);
       color: #fff;
       font: inherit;
-      font-size: 16px;
+      font-size: calc(16rem / 16);
       font-weight: 600;
       letter-spacing: 0.04em;
       text-transform: uppercase;

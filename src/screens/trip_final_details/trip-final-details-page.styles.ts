@@ -15,10 +15,11 @@ export const tripFinalDetailsPageStyles = css`
       .label {
         flex: none;
         color: var(--text-muted);
-        font-size: 14px;
+        font-size: calc(14rem / 16);
       }
       ul {
         display: grid;
+        grid-template-columns: minmax(0, 1fr);
         gap: 5px;
         margin: 0;
         padding: 0 0 85px;
@@ -59,7 +60,7 @@ export const tripFinalDetailsPageStyles = css`
         pointer-events: none;
       }
       .go {
-        font-size: 17px;
+        font-size: calc(17rem / 16);
         pointer-events: auto;
       }
       .go:focus-visible {
