@@ -24,8 +24,19 @@ async function menuSettled(page: Page): Promise<void> {
     .toBe(0);
 }
 
-for (const code of ["en", "ar"]) {
-  test(`the static sign-in screen looks exactly like the live one that replaces it, in ${code}`, async ({ page }) => {
+for (const { code, textSize } of [
+  { code: "en", textSize: 100 },
+  { code: "ar", textSize: 100 },
+  { code: "en", textSize: 150 },
+]) {
+  const atSize = textSize === 100 ? "" : `, text at ${textSize} %`;
+  test(`the static sign-in screen looks exactly like the live one that replaces it, in ${code}${atSize}`, async ({
+    page,
+  }) => {
+    if (textSize !== 100) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: (16 * textSize) / 100, fixed: 13 } });
+    }
     // Both in the local face that stands in for the type until it has arrived.
     await page.route(/\.woff2?$/, (route) => route.abort());
     await page.addInitScript((stored) => localStorage.setItem("rovimo_default_lang", stored), code);
@@ -48,8 +59,8 @@ for (const code of ["en", "ar"]) {
     const live = await page.screenshot();
     if (process.env.SHOTS) {
       const { writeFileSync } = await import("node:fs");
-      writeFileSync(`/tmp/shot-${code}-static.png`, still);
-      writeFileSync(`/tmp/shot-${code}-live.png`, live);
+      writeFileSync(`/tmp/shot-${code}-${textSize}-static.png`, still);
+      writeFileSync(`/tmp/shot-${code}-${textSize}-live.png`, live);
     }
     expect(live.equals(still)).toBe(true);
   });
