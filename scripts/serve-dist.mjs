@@ -19,8 +19,11 @@ const TYPES = {
 /** Texts are sent compressed, as any production server sends them. */
 const COMPRESSED = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg"]);
 
-/** A page with nothing on it: the reference the benchmark compares loading and taps against. */
-const BLANK = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><button id="b" style="inline-size:100%;block-size:200px">tap</button></body></html>`;
+/**
+ * A page with nothing on it: the reference the benchmark compares loading and taps against. It marks
+ * ready once its first frame has been painted, as the app does, and its button's handler changes one text.
+ */
+const BLANK = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><button id="b" style="inline-size:100%;block-size:200px" onclick="this.textContent = 'tapped ' + ++this.dataset.n" data-n="0">tap</button><script>requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => performance.mark("app-ready"); channel.port2.postMessage(0); });</script></body></html>`;
 
 /** Serves `dir` on a free port of 127.0.0.1; resolves to its address and a close function. */
 export function serveDist(dir) {

@@ -1,6 +1,7 @@
 import { AppRoot } from "./app/app-root";
 import type { AppConfig } from "./app/config";
 import { settings } from "./app/settings";
+import { loadDeferredScreens } from "./deferred";
 import { TranslationService } from "./i18n/translation-service";
 import { DomScreenHost } from "./navigation/dom-host";
 import type { Screen } from "./navigation/screen";
@@ -20,12 +21,6 @@ import fontFaces from "./styles/fonts.css?inline";
 import { documentLoading } from "./ui/loading";
 import { documentToaster } from "./ui/toast";
 
-// The type's faces come with the code instead of a style sheet of their own, which would hold up the first
-// paint of the splash; each file still loads only when a shown text needs it.
-const faces = document.createElement("style");
-faces.textContent = fontFaces;
-document.head.append(faces);
-
 async function loadTranslation(code: string): Promise<unknown> {
   const response = await fetch(`./assets/i18n/${code}.json`);
   if (!response.ok) throw new Error(`${response.status}`);
@@ -41,7 +36,9 @@ i18n.onApplied(() => window.dispatchEvent(new Event("language-applied")));
 const TEXTS_WAIT_MS = 3000;
 
 // The first screen joins the document once its texts are in (the file is fetched from the page's first
-// request on): it renders once, with its texts, in a task of its own after the app's code has run.
+// request on): it renders once, with its texts, in a task of its own after the app's code has run, and
+// takes the place of the static copy of it that `index.html` shows from the first paint, in the same task,
+// so that no frame shows both or neither.
 async function showFirstScreen(app: AppRoot<Screen>): Promise<void> {
   await Promise.race([
     i18n.whenLoaded(i18n.defaultLanguage),
@@ -50,6 +47,16 @@ async function showFirstScreen(app: AppRoot<Screen>): Promise<void> {
   document.body.append(app);
   await app.updateComplete;
   await app.nav.stack[0].updateComplete;
+  document.getElementById("first-screen")?.remove();
+}
+
+// The type's faces are declared once the app is ready: until then the first screen's texts show in a
+// local face whose metrics match them (`index.html`), so that no face is fetched before ready and none
+// moves a text when it arrives. Each file still loads only when a shown text needs it.
+function declareFaces(): void {
+  const faces = document.createElement("style");
+  faces.textContent = fontFaces;
+  document.head.append(faces);
 }
 
 /** Starts the app with `config`; the page's entry script calls it once. */
@@ -72,14 +79,20 @@ export function startApp(config: AppConfig): void {
     history: browserHistory(),
   });
 
-  // Ready once the first screen shows its texts: the frame after that is marked, and only then do the
-  // other screens load, so that they never compete with the first one (a custom element created before its
-  // definition arrives upgrades in place).
+  // Ready once the first screen shows its texts: the end of the frame that paints them is marked (a message
+  // posted from the frame's callback runs once it has been painted), and only then do the other screens
+  // load, so that they never compete with the first one (a custom element created before its definition
+  // arrives upgrades in place).
   void showFirstScreen(app).then(() =>
     requestAnimationFrame(() => {
-      performance.mark("app-ready");
-      void import("./deferred");
-      keepForOffline();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        performance.mark("app-ready");
+        declareFaces();
+        void loadDeferredScreens();
+        keepForOffline();
+      };
+      channel.port2.postMessage(0);
     }),
   );
 }

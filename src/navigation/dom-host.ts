@@ -6,7 +6,8 @@ import type { Cover, ScreenHost } from "./screen-stack";
 /**
  * Shows the stack's screens as custom elements in two layers. A screen is created by its id, so the
  * custom-element registry is the screen registry. Covered screens stay in the document, `inert`
- * (and `hidden` under a pushed screen); focus follows the screen shown.
+ * (and `hidden` under a pushed screen); focus follows the screen shown. Each screen that comes to be
+ * shown dispatches `screen-complete` (bubbling, composed) once it and the parts it draws later are rendered.
  */
 export class DomScreenHost implements ScreenHost<Screen> {
   /** The element that holds the stack's screens. */
@@ -29,12 +30,20 @@ export class DomScreenHost implements ScreenHost<Screen> {
   }
 
   attach(screen: Screen, layer: "stack" | "modal"): void {
-    screen.classList.add("entering");
-    const entered = () => screen.classList.remove("entering");
-    screen.addEventListener("animationend", entered, { once: true });
-    screen.addEventListener("animationcancel", entered, { once: true });
-    (layer === "stack" ? this.stackLayer : this.modalLayer).append(screen);
-    if (!screen.inert) this.focusWhenRendered(screen);
+    const parent = layer === "stack" ? this.stackLayer : this.modalLayer;
+    // A screen that is there before the app shows (the first one) has nothing to enter over: it takes the
+    // place of the page's static copy of it.
+    if (parent.isConnected) {
+      screen.classList.add("entering");
+      const entered = () => screen.classList.remove("entering");
+      screen.addEventListener("animationend", entered, { once: true });
+      screen.addEventListener("animationcancel", entered, { once: true });
+    }
+    parent.append(screen);
+    if (!screen.inert) {
+      this.focusWhenRendered(screen);
+      signalComplete(screen);
+    }
   }
 
   setStackCovered(covered: boolean): void {
@@ -55,7 +64,10 @@ export class DomScreenHost implements ScreenHost<Screen> {
     screen.hidden = cover === "hidden";
     // A screen covered before its entrance ended must not replay it when shown again.
     if (screen.hidden) screen.classList.remove("entering");
-    if (screen.isConnected && !wasActive && cover === "active") this.restoreFocus(screen);
+    if (screen.isConnected && !wasActive && cover === "active") {
+      this.restoreFocus(screen);
+      signalComplete(screen);
+    }
   }
 
   private restoreFocus(screen: Screen): void {
@@ -65,13 +77,42 @@ export class DomScreenHost implements ScreenHost<Screen> {
     else this.focusWhenRendered(screen);
   }
 
-  /** Focuses the screen's initial element once it is defined (it may still be loading) and rendered. */
+  /**
+   * Focuses the screen's initial element once it is defined (it may still be loading), rendered and
+   * through its frame, so that focusing finds its layout done instead of forcing it in the same task.
+   */
   private focusWhenRendered(screen: Screen): void {
     void customElements
       .whenDefined(screen.localName)
       .then(() => screen.updateComplete)
+      .then(() => afterFrame(screen))
       .then(() => {
         if (screen.isConnected && !screen.inert) screen.initialFocus()?.focus({ preventScroll: true });
       });
   }
+}
+
+/** Dispatches `screen-complete` on the screen once it is defined and it and its later parts are rendered. */
+function signalComplete(screen: Screen): void {
+  void customElements
+    .whenDefined(screen.localName)
+    .then(() => screen.whenComplete())
+    .then(() => {
+      if (screen.isConnected) screen.dispatchEvent(new Event("screen-complete", { bubbles: true, composed: true }));
+    });
+}
+
+/**
+ * Settles after the next frame has rendered `element`: an intersection observer's first report comes
+ * after the frame's rendering, whether or not the element is on screen, and a page clock does not hold
+ * it back.
+ */
+function afterFrame(element: Element): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new IntersectionObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(element);
+  });
 }

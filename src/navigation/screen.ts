@@ -19,9 +19,23 @@ export class Screen extends LitElement implements StackScreen {
 
   private readonly texts = new TranslationController(this);
 
+  /** Parts that the screen draws after its first frame, each settling once it is drawn. */
+  private readonly laterParts: Promise<unknown>[] = [];
+
   /** The element that takes focus when the screen is shown: the one marked `data-initial-focus`. */
   initialFocus(): HTMLElement | null {
     return this.renderRoot.querySelector<HTMLElement>("[data-initial-focus]");
+  }
+
+  /** Counts a part that the screen draws after its first frame towards the screen being complete. */
+  drawsLater(part: Promise<unknown>): void {
+    this.laterParts.push(part);
+  }
+
+  /** Settles once the screen and every part that it draws after its first frame are rendered. */
+  async whenComplete(): Promise<void> {
+    await this.updateComplete;
+    await Promise.all(this.laterParts);
   }
 
   /** What the screen's own close control does, so that the system back can do it too; null without one. */

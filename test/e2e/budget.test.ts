@@ -4,7 +4,9 @@ import { gzipSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
 import { start } from "./helpers";
 
-test("the JS and CSS fetched before sign-in is ready stay within 25 KB gzip", async ({ page }) => {
+test("what is fetched before sign-in is ready stays within 40 KB gzip, its JS and CSS within 25 KB, and holds no face", async ({
+  page,
+}) => {
   // Real time here: readiness is marked in an animation frame, which a held clock would hold too.
   await page.goto("./");
   await page.waitForFunction(() => performance.getEntriesByName("app-ready").length > 0);
@@ -13,15 +15,20 @@ test("the JS and CSS fetched before sign-in is ready stay within 25 KB gzip", as
     return performance
       .getEntriesByType("resource")
       .filter((entry) => entry.startTime < ready)
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => /\.(js|css)$/.test(path));
+      .map((entry) => new URL(entry.name).pathname);
   });
   const outDir = process.env.E2E_OUT_DIR ?? "dist";
-  const sizes = early.map((path) => gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length);
-  const total = sizes.reduce((sum, size) => sum + size, 0);
-  test.info().annotations.push({ type: "first-load gzip bytes", description: `${total} in ${early.join(", ")}` });
+  const gzip = (path: string) => gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+  const sum = (paths: string[]) => paths.reduce((total, path) => total + gzip(path), 0);
+  const code = early.filter((path) => /\.(js|css)$/.test(path));
+  const all = sum(["index.html", ...early]);
+  test
+    .info()
+    .annotations.push({ type: "gzip bytes before ready", description: `${all} in index.html, ${early.join(", ")}` });
   expect(early.some((path) => path.includes("deferred"))).toBe(false);
-  expect(total).toBeLessThanOrEqual(25 * 1024);
+  expect(early.filter((path) => /\.woff2?$/.test(path))).toEqual([]);
+  expect(sum(code)).toBeLessThanOrEqual(25 * 1024);
+  expect(all).toBeLessThanOrEqual(40 * 1024);
 });
 
 test("only the faces a screen's texts need are fetched: no Arabic face for English, one for Arabic", async ({
@@ -41,6 +48,8 @@ test("only the faces a screen's texts need are fetched: no Arabic face for Engli
   await page.evaluate(() => localStorage.setItem("rovimo_default_lang", "ar"));
   await page.reload();
   await expect(page.locator("page-sign_in").getByRole("heading")).toHaveText("تابع باستخدام");
+  // The faces are declared in the frame after the first screen shows.
+  await page.clock.runFor(16);
   await page.evaluate(() => document.fonts.ready);
   expect(fonts.some((name) => name.startsWith("noto-sans-arabic-arabic-"))).toBe(true);
 });

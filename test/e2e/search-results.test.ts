@@ -234,14 +234,9 @@ for (const stored of ["id", "pt", "sw"]) {
   });
 }
 
-// The cards follow the screen's first frame, hidden by the entrance's fade; with no fade they come at once.
-for (const [reducedMotion, inFirstRender] of [
-  ["no-preference", 0],
-  ["reduce", 6],
-] as const) {
-  test(`with motion ${reducedMotion}, ${inFirstRender} cards in the screen's first render, then all six`, async ({
-    page,
-  }) => {
+// The screen is complete in its first render, whether its entrance fades or not.
+for (const reducedMotion of ["no-preference", "reduce"] as const) {
+  test(`with motion ${reducedMotion}, all six cards in the screen's first render`, async ({ page }) => {
     await page.emulateMedia({ reducedMotion });
     await startAtHome(page);
     const first = await page.evaluate(async () => {
@@ -251,7 +246,6 @@ for (const [reducedMotion, inFirstRender] of [
       await pushed.updateComplete;
       return pushed.shadowRoot?.querySelectorAll("li[data-card]").length;
     });
-    expect(first).toBe(inFirstRender);
-    await expect(screen(page).locator("li[data-card]")).toHaveCount(6);
+    expect(first).toBe(6);
   });
 }

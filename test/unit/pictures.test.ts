@@ -75,9 +75,8 @@ describe("pictures", () => {
     expect(outside).toEqual([]);
   });
 
-  test("the manifest's colours are the theme colour and the splash's", () => {
+  test("the manifest's colours are the page's theme colour", () => {
     const theme = page.match(/--theme: (#\w+);/)?.[1];
-    expect(page).toMatch(/#splash \{[^}]*background: var\(--theme\);/);
     expect(page).toContain(`<meta name="theme-color" content="${theme}" />`);
     expect([manifest.theme_color, manifest.background_color]).toEqual(["#4e8ef7", theme]);
   });

@@ -27,7 +27,7 @@ export class CreateTripPage extends Screen {
    * The trips list is drawn, hidden, once the screen has shown its first frame, so that the switch to its
    * tab costs no layout.
    */
-  private readonly firstFrame = new FirstFrameController(this);
+  private readonly firstFrame = new FirstFrameController(this, { hidden: true });
 
   override render() {
     return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading="Rovimo">

@@ -5,7 +5,6 @@ import { Screen } from "../../navigation/screen";
 import { type Provider, type ProviderEntry, providerLists, searchResultPins } from "../../sample/sample-content";
 import "../../ui/app-header";
 import { icon } from "../../ui/app-icon";
-import { FirstFrameController } from "../../ui/first-frame";
 import "../../ui/map-box";
 import "../../ui/segmented-control";
 import { amberButtonStyles, screenLayoutStyles } from "../../ui/shared.styles";
@@ -35,16 +34,7 @@ export class SearchResultPage extends Screen {
   @state() btn: Flags = allOff;
   /** Whether card N is open, at `faqExpand[N]`. */
   @state() faqExpand: Flags = allOff;
-  /**
-   * The list comes one frame after the rest of the screen, whose entrance starts transparent, so that the
-   * tap is answered by a frame that does not wait for the list's layout. Without the entrance (reduced
-   * motion) the list comes at once, so that it never blinks in.
-   */
-  private readonly firstFrame = new FirstFrameController(this);
-  private readonly listAtOnce = matchMedia("(prefers-reduced-motion: reduce)").matches;
-
   override render() {
-    const listShown = this.listAtOnce || this.firstFrame.passed;
     return html`<header class="head">
         <app-header data-initial-focus .navRole=${this.navRole} heading=${this.t("create_trip")}></app-header>
         <map-box .pins=${searchResultPins} style="--map-height: 240px"></map-box>
@@ -63,7 +53,7 @@ export class SearchResultPage extends Screen {
       <main class="content">
         <div role="tabpanel">
           <ul>
-            ${listShown ? providerLists[this.tab].map((entry) => this.renderCard(entry)) : nothing}
+            ${providerLists[this.tab].map((entry) => this.renderCard(entry))}
           </ul>
         </div>
       </main>
