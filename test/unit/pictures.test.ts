@@ -75,10 +75,12 @@ describe("pictures", () => {
     expect(outside).toEqual([]);
   });
 
-  test("the manifest's colours are the page's theme colour", () => {
+  test("the manifest's colours are the page's theme colour, and its description the page's", () => {
     const theme = page.match(/--theme: (#\w+);/)?.[1];
     expect(page).toContain(`<meta name="theme-color" content="${theme}" />`);
     expect([manifest.theme_color, manifest.background_color]).toEqual(["#4e8ef7", theme]);
+    expect(manifest.description).toBeTruthy();
+    expect(page).toContain(`<meta name="description" content="${manifest.description}" />`);
   });
 
   test("all pictures stay within 1.5 MB, the map within 300 KB", () => {
