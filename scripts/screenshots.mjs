@@ -84,9 +84,11 @@ async function open(browser, url, lang, scene, viewport = PHONE) {
   await page.clock.pauseAt(new Date("2026-01-05T09:00:10Z"));
   await page.goto(url);
   await page.locator("page-sign_in h1").waitFor();
-  // The other screens load in the frame after the first one shows; the held clock holds frames too.
-  await page.clock.runFor(16);
-  await page.evaluate(() => customElements.whenDefined("page-create_trip"));
+  // The other screens load in small groups after the first one shows; the held clock holds their tasks too.
+  await page.clock.runFor(100);
+  const screens = scenes.flatMap(([, steps]) => steps.flatMap((step) => Object.values(step)));
+  const tags = ["side-menu", ...new Set(screens.filter((value) => String(value).startsWith("page-")))];
+  await page.evaluate((tags) => Promise.all(tags.map((tag) => customElements.whenDefined(tag))), tags);
   await page.evaluate(runSteps, scene[1]);
   await settle(page);
   return { page, context };
