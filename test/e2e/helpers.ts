@@ -125,11 +125,17 @@ export async function saveLanguage(page: Page): Promise<void> {
 }
 
 /**
- * Serious and critical accessibility violations on the page as shown, as "rule: target" lines.
- * The scan needs timers, so the held clock runs again from here on.
+ * Serious and critical accessibility violations on the page as shown, as "rule: target" lines, once the
+ * screens' entrances have ended. The scan needs timers, so the held clock runs again from here on.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
   await page.clock.resume();
+  // Scanned once every screen has made its entrance: colours are measured as shown, not mid-fade.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector("app-root")?.shadowRoot?.querySelectorAll(".entering").length),
+    )
+    .toBe(0);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")

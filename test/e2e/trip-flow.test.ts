@@ -51,8 +51,6 @@ for (const code of ["en", "ar"]) {
     await expectLayers(page, [...throughInfo, "page-trip_final_details"]);
     const final = page.locator("page-trip_final_details");
     await expect(final.getByRole("heading", { name: "Jaipur Road Trip" })).toBeVisible();
-    // Scanned once slid in: colours are measured as shown.
-    await expect(final).not.toHaveClass(/entering/);
     expect(await seriousViolations(page)).toEqual([]);
 
     await back(page, "page-trip_final_details", code);
