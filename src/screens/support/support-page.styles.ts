@@ -93,7 +93,8 @@ export const supportPageStyles = css`
     .kinds {
       display: flex;
       flex-wrap: wrap;
-      gap: 4px;
+      column-gap: 2px;
+      row-gap: 4px;
     }
     .kind {
       display: flex;
