@@ -93,8 +93,7 @@ export const supportPageStyles = css`
     .kinds {
       display: flex;
       flex-wrap: wrap;
-      column-gap: 2px;
-      row-gap: 4px;
+      gap: 4px;
     }
     .kind {
       display: flex;
@@ -102,8 +101,11 @@ export const supportPageStyles = css`
       gap: 6px;
       flex: 1 1 0;
       min-inline-size: min-content;
+      /* Room before the next kind's radio, however tight the row. */
+      padding-inline-end: 6px;
       min-block-size: 44px;
-      font-size: calc(15rem / 16);
+      /* 15 px, a little less on a phone narrower than 360 px, where the three would not share a row. */
+      font-size: min(calc(15rem / 16), 4.2vw + (1rem - 16px));
       line-height: 1.25;
       cursor: pointer;
     }
