@@ -2,14 +2,9 @@ import { css } from "lit";
 
 export const addedLocationPageStyles = css`
     :host {
-      display: flex;
-      flex-direction: column;
       background: var(--surface);
     }
     .content {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
       padding: 16px 16px calc(16px + env(safe-area-inset-bottom));
     }
     h2 {

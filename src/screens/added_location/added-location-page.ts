@@ -6,6 +6,7 @@ import { Screen } from "../../navigation/screen";
 import type { BrowserOpener } from "../../platform/browser-opener";
 import { browserContext } from "../../platform/contexts";
 import "../../ui/app-header";
+import { screenLayoutStyles } from "../../ui/shared.styles";
 import { addedLocationPageStyles } from "./added-location-page.styles";
 
 /** The screen framework's documentation, behind the "docs" link. */
@@ -14,7 +15,7 @@ const FRAMEWORK_DOCS = "https://lit.dev/docs/";
 /** A placeholder with the screen framework's starter content; registered, but nothing opens it. */
 @customElement("page-added_location")
 export class AddedLocationPage extends Screen {
-  static override styles = addedLocationPageStyles;
+  static override styles = [screenLayoutStyles, addedLocationPageStyles];
 
   @consume({ context: menuContext }) private menu!: SideMenuControl;
   @consume({ context: browserContext }) private browser!: BrowserOpener;

@@ -2,15 +2,7 @@ import { css } from "lit";
 
 export const manageLanguagePageStyles = css`
     :host {
-      display: flex;
-      flex-direction: column;
       background: var(--surface);
-    }
-    .content {
-      flex: 1;
-      min-block-size: 0;
-      overflow-y: auto;
-      overscroll-behavior: contain;
     }
     ul {
       margin: 0;
@@ -41,7 +33,6 @@ export const manageLanguagePageStyles = css`
       font-size: calc(15rem / 16);
     }
     footer {
-      padding-block-end: env(safe-area-inset-bottom);
       background: var(--surface);
     }
     .save {

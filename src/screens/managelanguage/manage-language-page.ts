@@ -9,12 +9,13 @@ import type { EventBus } from "../../platform/event-bus";
 import type { KeyValueStorage } from "../../platform/storage";
 import "../../ui/app-header";
 import "../../ui/app-icon";
+import { screenLayoutStyles } from "../../ui/shared.styles";
 import { manageLanguagePageStyles } from "./manage-language-page.styles";
 
 /** The language chooser: a row marks a language, Save applies it to the whole app and stores it. */
 @customElement("page-managelanguage")
 export class ManageLanguagePage extends Screen {
-  static override styles = manageLanguagePageStyles;
+  static override styles = [screenLayoutStyles, manageLanguagePageStyles];
 
   @consume({ context: configContext }) private config!: AppConfig;
   @consume({ context: storageContext }) private storage!: KeyValueStorage;
