@@ -16,9 +16,11 @@ const SIZES = [
 ];
 const SAFE_AREA = { top: 47, bottom: 34 };
 
-/** Texts that may end in an ellipsis: titles, names and addresses whose lines are cut by design. */
+/**
+ * Texts that may end in an ellipsis: names and addresses whose lines are cut by design. (Headers' titles
+ * are not among them: none is cut in any state, language, width or text size.)
+ */
 const MAY_BE_CUT = [
-  "app-header h1",
   ".greeting-text",
   ".name > span",
   ".address",
