@@ -1,9 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium, quietFlags } from "./scripts/find-chromium.mjs";
-
-// Several checkouts or workers can test side by side, each with its own build and port.
-const port = Number(process.env.E2E_PORT ?? 4173);
-const outDir = process.env.E2E_OUT_DIR ?? "dist";
+import { dataDir, outDir, port } from "./test/e2e/own-server";
 
 export default defineConfig({
   testDir: "test/e2e",
@@ -25,9 +22,18 @@ export default defineConfig({
       args: quietFlags,
     },
   },
+  // The project's own server serves the build and answers the promotion, with an empty database each run.
   webServer: {
-    command: `npx vite preview --port ${port} --outDir ${outDir}`,
-    url: `http://127.0.0.1:${port}/`,
+    command: `rm -rf ${dataDir} && exec npx tsx server/main.ts`,
+    url: `http://127.0.0.1:${port}/readyz`,
     reuseExistingServer: !process.env.CI,
+    env: {
+      PORT: String(port),
+      APP_DIR: outDir,
+      DATA_DIR: dataDir,
+      // Every test's browser posts from the same address.
+      SUBSCRIBE_RATE_LIMIT: "100000",
+      LOG_LEVEL: "warn",
+    },
   },
 });

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -22,6 +23,56 @@ function demoOffPage(root: string): Plugin {
       const page = readFileSync(resolve(root, "index.html"), "utf8");
       if (!page.includes(START)) throw new Error(`index.html no longer starts the app with ${START}`);
       return page.replace(START, "startApp({ ...appConfig, demoMode: false });");
+    },
+  };
+}
+
+/**
+ * The addresses a deployment sets when it builds, from `ROVIMO_*` variables of the environment; unset,
+ * each stays on the origin that serves the app (src/settings.ts).
+ */
+function addressesFromEnvironment(): Record<string, string> {
+  const names = {
+    makerServer: "ROVIMO_MAKER_SERVER",
+    pictureHost: "ROVIMO_PICTURE_HOST",
+    makerWebPage: "ROVIMO_MAKER_WEB_PAGE",
+    purchasePage: "ROVIMO_PURCHASE_PAGE",
+  };
+  return Object.fromEntries(
+    Object.entries(names).flatMap(([setting, variable]) => {
+      const value = process.env[variable];
+      return value ? [[setting, value]] : [];
+    }),
+  );
+}
+
+/** Texts of the build that a server sends compressed. */
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|txt)$/;
+
+/**
+ * Writes a Brotli and a gzip copy beside each text file of the build, once the offline worker is written
+ * too, so that a server sends the smaller one a browser accepts without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        for (const path of readdirSync(outDir, { recursive: true, encoding: "utf8" })) {
+          if (!COMPRESSIBLE.test(path)) continue;
+          const file = join(outDir, path);
+          const body = readFileSync(file);
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
     },
   };
 }
@@ -54,7 +105,9 @@ export default defineConfig(({ mode }) => {
           clientsClaim: false,
         },
       }),
+      precompress(),
     ],
+    define: { __ROVIMO_ADDRESSES__: JSON.stringify(addressesFromEnvironment()) },
     build: {
       target: "es2022",
       modulePreload: { polyfill: false },
@@ -72,7 +125,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     server: { host: "127.0.0.1" },
     test: {
-      include: ["test/unit/**/*.test.ts"],
+      include: ["test/unit/**/*.test.ts", "server/test/**/*.test.ts"],
       environment: "node",
     },
   };

@@ -1,4 +1,5 @@
-// Renders every art/*.svg to public/assets/imgs/<name>.png.
+// Renders every art/*.svg to public/assets/imgs/<name>.png, and the pictures
+// that the maker's server hands out (SERVER_PICTURES below) to server/images.
 //
 //   node scripts/art.mjs            render all pictures
 //   node scripts/art.mjs map logo   render only the named ones
@@ -20,6 +21,7 @@ import { Resvg } from "@resvg/resvg-js";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const srcDir = join(root, "art");
 const outDir = join(root, "public", "assets", "imgs");
+const serverOutDir = join(root, "server", "images");
 
 // Per-picture overrides: `width` renders at that output width instead of the
 // viewBox width (the height follows the viewBox aspect), `colors` caps the
@@ -46,6 +48,60 @@ const SIZES = {
 const COPIES = {
   logo_192: { source: "logo", width: 192 },
   apple_touch_icon: { source: "logo_maskable", width: 180 },
+};
+
+// The promotion's pictures, which other deployments of the app load from the
+// maker's server as well, so they live with the server rather than in art/.
+// The popup's head picture shows at up to 275 px square, its upper part over
+// the dimmed screen and its lower part over the white card: drawn at 2x, with
+// a white rim on the disc so its edge holds on the dark layer. The icons show
+// at 28 px on the buy sheet's pills (dark, green), 96 px covers a 3x screen;
+// the message icon is a white bubble with a dark rim so it reads on any pill.
+const SERVER_PICTURES = {
+  popup_img_head: `<svg xmlns="http://www.w3.org/2000/svg" width="550" height="550" viewBox="0 0 550 550">
+  <title>Envelope with a letter rising out of it</title>
+  <!-- backdrop disc, with a white rim so it stays clear over the dark layer -->
+  <circle cx="275" cy="292" r="214" fill="#e6efff" stroke="#fff" stroke-width="10"/>
+  <circle cx="275" cy="292" r="160" fill="#d2e2ff"/>
+  <!-- paper plane and its dashed trail -->
+  <path d="M106 250C92 150 190 70 300 84C340 89 370 96 396 88" fill="none" stroke="#ffca28" stroke-width="8" stroke-linecap="round" stroke-dasharray="2 20"/>
+  <path d="M402 70L488 42L458 128L436 102L410 118L414 90Z" fill="#ffca28"/>
+  <path d="M414 90L488 42L436 102" fill="#f0a800"/>
+  <!-- the envelope's back, then the letter, then the front pocket -->
+  <path d="M128 276L275 176L422 276V436A20 20 0 0 1 402 456H148A20 20 0 0 1 128 436Z" fill="#3a74d6"/>
+  <rect x="168" y="128" width="214" height="250" rx="16" fill="#fff"/>
+  <rect x="168" y="128" width="214" height="250" rx="16" fill="none" stroke="#c7d6f2" stroke-width="4"/>
+  <circle cx="212" cy="178" r="20" fill="#0fc874"/>
+  <path d="M203 178L210 185L222 172" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+  <g stroke-linecap="round" stroke-width="12" fill="none">
+    <path d="M246 170H338" stroke="#b9ccf0"/>
+    <path d="M246 192H306" stroke="#d6e2f8"/>
+    <path d="M200 236H350" stroke="#d6e2f8"/>
+    <path d="M200 262H350" stroke="#d6e2f8"/>
+    <path d="M200 288H312" stroke="#d6e2f8"/>
+  </g>
+  <path d="M128 286L275 384L422 286V436A20 20 0 0 1 402 456H148A20 20 0 0 1 128 436Z" fill="#4e8ef7"/>
+  <path d="M134 448L252 360A38 38 0 0 1 298 360L416 448" fill="#6aa2fa"/>
+  <!-- sparkles -->
+  <path d="M112 318l8-20 8 20 20 8-20 8-8 20-8-20-20-8z" fill="#ffca28"/>
+  <circle cx="454" cy="238" r="12" fill="#0fc874"/>
+  <circle cx="146" cy="112" r="8" fill="#4e8ef7"/>
+  <circle cx="470" cy="378" r="8" fill="#ffca28"/>
+</svg>`,
+  ic_codecanyon: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <title>Marketplace: a shopping bag on a green disc</title>
+  <circle cx="48" cy="48" r="46" fill="#6fae3c"/>
+  <circle cx="48" cy="48" r="46" fill="none" stroke="#5a9a2c" stroke-width="2"/>
+  <path d="M36 38V33A12 12 0 0 1 60 33V38" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/>
+  <path d="M26 38H70L67 70A6 6 0 0 1 61 75H35A6 6 0 0 1 29 70Z" fill="#fff"/>
+  <circle cx="38" cy="48" r="3.5" fill="#6fae3c"/>
+  <circle cx="58" cy="48" r="3.5" fill="#6fae3c"/>
+</svg>`,
+  ic_whatsapp: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <title>Message: a speech bubble with a telephone handset</title>
+  <path d="M12 88L18 63.5A37 37 0 1 1 34.4 78.5Z" fill="#fff" stroke="#0b8a47" stroke-width="6" stroke-linejoin="round"/>
+  <path transform="translate(-10.8 -13.3) scale(0.62)" d="M80 64C74 64 68 70 68 78C68 104 88 124 114 124C122 124 128 118 128 112V104C128 101 126 99 123 98L111 95C108 95 106 96 105 98L101 104C91 99 93 101 86 94C84 92 81 89 80 86L86 82C88 81 89 79 89 76L86 68C85 65 83 64 80 64Z" fill="#0b8a47"/>
+</svg>`,
 };
 
 // ---------------------------------------------------------------- PNG writer
@@ -351,10 +407,17 @@ export function pictureNames() {
     .sort();
 }
 
-/** Renders one picture's source to PNG bytes, without writing anything. */
+/** The names of the pictures the maker's server hands out, in order. */
+export function serverPictureNames() {
+  return Object.keys(SERVER_PICTURES).sort();
+}
+
+/** Renders one picture's source (the app's or the server's) to PNG bytes, without writing anything. */
 export function renderPicture(name) {
   const opts = COPIES[name] || SIZES[name] || {};
-  const svg = readFileSync(join(srcDir, `${opts.source || name}.svg`), "utf8");
+  const svg = Object.hasOwn(SERVER_PICTURES, name)
+    ? SERVER_PICTURES[name]
+    : readFileSync(join(srcDir, `${opts.source || name}.svg`), "utf8");
   const resvg = new Resvg(svg, {
     fitTo: opts.width ? { mode: "width", value: opts.width } : { mode: "original" },
     font: { loadSystemFonts: false },
@@ -367,13 +430,18 @@ export function renderPicture(name) {
 
 function main() {
   mkdirSync(outDir, { recursive: true });
+  mkdirSync(serverOutDir, { recursive: true });
   const wanted = process.argv.slice(2);
-  const names = pictureNames().filter((n) => wanted.length === 0 || wanted.includes(n));
+  const pick = (names) => names.filter((n) => wanted.length === 0 || wanted.includes(n));
+  const jobs = [
+    ...pick(pictureNames()).map((name) => ({ name, dir: outDir })),
+    ...pick(serverPictureNames()).map((name) => ({ name, dir: serverOutDir })),
+  ];
 
   let total = 0;
-  for (const name of names) {
+  for (const { name, dir } of jobs) {
     const r = renderPicture(name);
-    writeFileSync(join(outDir, `${name}.png`), r.png);
+    writeFileSync(join(dir, `${name}.png`), r.png);
     total += r.bytes;
     const note = r.exact ? "exact" : `${r.unique} -> ${r.colors}`;
     console.log(
@@ -383,7 +451,7 @@ function main() {
   if (wanted.length === 0) {
     let all = 0;
     for (const f of readdirSync(outDir)) if (f.endsWith(".png")) all += statSync(join(outDir, f)).size;
-    console.log(`${names.length} pictures, ${total} B written; assets/imgs holds ${all} B of PNG`);
+    console.log(`${jobs.length} pictures, ${total} B written; assets/imgs holds ${all} B of PNG`);
   }
 }
 

@@ -1,6 +1,5 @@
 import { AppRoot } from "./app/app-root";
 import type { AppConfig } from "./app/config";
-import { settings } from "./app/settings";
 import { loadDeferredScreens } from "./deferred";
 import { TranslationService } from "./i18n/translation-service";
 import { DomScreenHost } from "./navigation/dom-host";
@@ -16,6 +15,7 @@ import { browserSplash } from "./platform/splash";
 import { browserStatusBar } from "./platform/status-bar";
 import { browserStorage } from "./platform/storage";
 import { browserTimers } from "./platform/timers";
+import { settings } from "./settings";
 import "./screens/sign_in/sign-in-page";
 import fontFaces from "./styles/fonts.css?inline";
 import { documentLoading } from "./ui/loading";

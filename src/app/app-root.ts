@@ -23,11 +23,11 @@ import type { SplashScreen } from "../platform/splash";
 import type { StatusBar } from "../platform/status-bar";
 import type { KeyValueStorage } from "../platform/storage";
 import type { Timers } from "../platform/timers";
+import { settings } from "../settings";
 import { loadingContext, toastContext } from "../ui/contexts";
 import type { LoadingIndicator } from "../ui/loading";
 import type { Toaster } from "../ui/toast";
 import { type AppConfig, configContext } from "./config";
-import { settings } from "./settings";
 import type { MenuOperations } from "./side-menu";
 
 /** Everything `AppRoot` is given instead of reaching for globals, so that a test can hand it fakes. */

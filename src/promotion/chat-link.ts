@@ -1,13 +1,12 @@
-import { settings } from "../app/settings";
+import { CHAT_SOURCE, PRODUCT_NAME } from "../../shared/promotion";
 import type { HttpClient } from "../platform/http";
-
-const PRODUCT_NAME = "Rovimo";
+import { settings } from "../settings";
 
 /** The address of the chat-link request: `product_name`, then `source`. */
 function chatLinkUrl(): string {
   const query = new URLSearchParams([
     ["product_name", PRODUCT_NAME],
-    ["source", settings.chatSourceTag],
+    ["source", CHAT_SOURCE],
   ]);
   return `${settings.makerServer}/whatsapp.php?${query}`;
 }

@@ -1,11 +1,12 @@
-import { settings } from "../app/settings";
+import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import type { HttpClient } from "../platform/http";
+import { settings } from "../settings";
 
 /**
  * Posts the address to the maker's server, as typed. Resolves true on a success status with an empty
  * or JSON answer, whose content is not used; false on any failure.
  */
 export async function sendSubscription(http: HttpClient, email: string): Promise<boolean> {
-  const result = await http.post(`${settings.makerServer}/api/subscribe`, { email, source: settings.sourceTag });
+  const result = await http.post(`${settings.makerServer}/api/subscribe`, { email, source: SUBSCRIBE_SOURCE });
   return result.ok;
 }

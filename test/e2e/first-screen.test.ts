@@ -97,7 +97,7 @@ test("the static screen carries the sign-in texts of every translation file, and
   page,
 }) => {
   const outDir = process.env.E2E_OUT_DIR ?? "dist";
-  const files = readdirSync(join(outDir, "assets", "i18n"));
+  const files = readdirSync(join(outDir, "assets", "i18n")).filter((file) => file.endsWith(".json"));
   await page.route(ENTRY, (route) => route.abort());
   const cases = [
     ...files.map((file) => {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
 import { serveDist } from "../../scripts/serve-dist.mjs";
-import { settings } from "../../src/app/settings";
+import { settings } from "../../src/settings";
 import { advanceTo, startAtHome, texts } from "./helpers";
 
 const outDir = process.env.E2E_OUT_DIR ?? "dist";
@@ -27,9 +27,9 @@ async function openedOnceThenOffline(page: Page, context: BrowserContext) {
   await page.goto("./");
   await workerActive(page);
   await context.setOffline(true);
-  // The browser's own CORS preflight escapes the offline switch: the maker's hosts are cut off here too.
+  // What the app asks of the maker's server and picture host, which are not the app's files.
   const asked: string[] = [];
-  await context.route(/quillon\.example/, (route) => {
+  await context.route(/\/(api\/|images\/|whatsapp\.php)/, (route) => {
     asked.push(`${route.request().method()} ${route.request().url()}`);
     return route.abort("internetdisconnected");
   });
@@ -68,7 +68,7 @@ test("the worker's list is every file of the build with its hash, and nothing of
   const listed = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]{32}")\}/g)];
   const files = readdirSync(outDir, { recursive: true, encoding: "utf8" })
     .filter((path) => statSync(join(outDir, path)).isFile())
-    .filter((path) => !/^(sw|workbox-[\w-]+)\.js$/.test(path) && !path.endsWith(".woff"));
+    .filter((path) => !/^(sw|workbox-[\w-]+)\.js$/.test(path) && !/\.(woff|br|gz)$/.test(path));
 
   expect(listed.map(([, url]) => url).sort()).toEqual(files.sort());
   for (const [, url, revision] of listed) {
@@ -132,8 +132,8 @@ test("offline, the promotion still asks the network and fails as it does when it
   await expect(page.locator("app-toast")).toHaveText("");
   expect(asked).toEqual(
     expect.arrayContaining([
-      `GET ${settings.pictureHost}popup_img_head.png`,
-      `POST ${settings.makerServer}/api/subscribe`,
+      `GET ${new URL(`${settings.pictureHost}popup_img_head.png`, `${origin}/`)}`,
+      `POST ${new URL(`${settings.makerServer}/api/subscribe`, `${origin}/`)}`,
     ]),
   );
 

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { settings } from "../../src/app/settings";
+import { settings } from "../../src/settings";
 import { advanceTo, box, layers, names, recordWindowOpen, seriousViolations, start } from "./helpers";
-import { type Answer, consoleLines, presentBuySheet, standIn, textWithBreaks } from "./promotion-helpers";
+import { type Answer, consoleLines, onOrigin, presentBuySheet, standIn, textWithBreaks } from "./promotion-helpers";
 
 const popup = (page: Page) => page.locator("page-kx_popup");
 const field = (page: Page) => popup(page).getByPlaceholder("Enter your email address");
@@ -141,7 +141,7 @@ test.describe("subscribe popup", () => {
     await expect(sending(page)).toBeFocused();
     await expect.poll(() => server.requests.length).toBe(1);
     const [request] = server.requests;
-    expect([request.method, request.url]).toEqual(["POST", `${settings.makerServer}/api/subscribe`]);
+    expect([request.method, request.url]).toEqual(["POST", onOrigin(page, `${settings.makerServer}/api/subscribe`)]);
     expect(request.body).toBe(`{"email":"${address}","source":"quillon_template_Rovimo"}`);
     expect(request.headers["content-type"]).toBe("application/json");
 
@@ -153,7 +153,7 @@ test.describe("subscribe popup", () => {
     await page.clock.runFor(100);
     expect(server.requests).toHaveLength(1);
 
-    await server.held[0].fulfill({ status: 200, body: "", headers: { "Access-Control-Allow-Origin": "*" } });
+    await server.held[0].fulfill({ status: 200, body: "" });
     await expect(toast(page)).toHaveText("Submitted successfully.");
     await expect(popup(page)).toHaveCount(0);
     await expect(sending(page)).toHaveCount(0);
@@ -247,7 +247,7 @@ test.describe("buy-app sheet", () => {
     const [request] = server.requests;
     expect([request.method, request.url, request.body]).toEqual([
       "GET",
-      `${settings.makerServer}/whatsapp.php?product_name=Rovimo&source=${settings.chatSourceTag}`,
+      onOrigin(page, `${settings.makerServer}/whatsapp.php?product_name=Rovimo&source=lit_template`),
       null,
     ]);
     expect([request.headers.accept, request.headers["content-type"]]).toEqual(["application/json", "application/json"]);
@@ -256,7 +256,7 @@ test.describe("buy-app sheet", () => {
     await server.held[0].fulfill({
       status: 200,
       body: '{"link":"https://chat.example/rovimo?text=hi","other":1}',
-      headers: { "Access-Control-Allow-Origin": "*", "Content-Type": "application/json" },
+      contentType: "application/json",
     });
     await expect.poll(opened).toEqual([["https://chat.example/rovimo?text=hi", "_blank", "noopener,noreferrer"]]);
   });

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { settings } from "../../src/app/settings";
+import { settings } from "../../src/settings";
 import {
   box,
   coveredBy,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppRoot } from "../../src/app/app-root";
-import { settings } from "../../src/app/settings";
+import { settings } from "../../src/settings";
 import { fakeServices } from "./fakes/platform";
 import type { FakeScreen } from "./fakes/screens";
 

@@ -1,9 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
-import { settings } from "../../src/app/settings";
+import { brokenEmailRules } from "../../shared/promotion";
 import { browserHttp } from "../../src/platform/http";
 import { requestChatLink } from "../../src/promotion/chat-link";
-import { brokenEmailRules, SubscribeForm } from "../../src/promotion/email";
+import { SubscribeForm } from "../../src/promotion/email";
 import { sendSubscription } from "../../src/promotion/subscribe";
+import { settings } from "../../src/settings";
 
 /** The HTTP client over a fetch that gives `answer` and records what was asked. */
 function clientAnswering(answer: () => Promise<Response>) {
@@ -94,7 +95,7 @@ describe("chat-link request", () => {
     const { http, fetch } = clientAnswering(json('{"link":"https://chat.example/rovimo"}'));
     expect(await requestChatLink(http)).toBe("https://chat.example/rovimo");
     const [url, init] = fetch.mock.calls[0];
-    expect(url).toBe(`${settings.makerServer}/whatsapp.php?product_name=Rovimo&source=${settings.chatSourceTag}`);
+    expect(url).toBe(`${settings.makerServer}/whatsapp.php?product_name=Rovimo&source=lit_template`);
     expect(init.method).toBe("GET");
     expect(init.body).toBeUndefined();
     const headers = new Headers(init.headers);

@@ -1,12 +1,12 @@
 import { consume } from "@lit/context";
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { settings } from "../../app/settings";
 import { type DialogOptions, ModalScreen } from "../../navigation/modal-screen";
 import type { BrowserOpener } from "../../platform/browser-opener";
 import { browserContext, httpContext } from "../../platform/contexts";
 import type { HttpClient } from "../../platform/http";
 import { requestChatLink } from "../../promotion/chat-link";
+import { settings } from "../../settings";
 import "../../ui/app-icon";
 import type { IconName } from "../../ui/icons";
 import { iconButtonStyles } from "../../ui/shared.styles";

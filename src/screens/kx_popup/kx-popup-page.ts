@@ -1,12 +1,12 @@
 import { consume } from "@lit/context";
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { settings } from "../../app/settings";
 import { type DialogOptions, ModalScreen } from "../../navigation/modal-screen";
 import { httpContext } from "../../platform/contexts";
 import type { HttpClient } from "../../platform/http";
 import { SubscribeForm } from "../../promotion/email";
 import { sendSubscription } from "../../promotion/subscribe";
+import { settings } from "../../settings";
 import { loadingContext, toastContext } from "../../ui/contexts";
 import "../../ui/app-icon";
 import type { LoadingHandle, LoadingIndicator } from "../../ui/loading";

@@ -1,0 +1,76 @@
+import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from "kysely";
+import type { Database, Dialect } from "./database";
+
+/**
+ * The schema's steps, numbered, for both databases. A step once released is never edited: a change is
+ * a new step.
+ */
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const withId = <T extends string>(table: CreateTableBuilder<T, never>) =>
+    dialect === "postgres"
+      ? table.addColumn("id", "bigserial", (c) => c.primaryKey())
+      : table.addColumn("id", "integer", (c) => c.primaryKey().autoIncrement());
+  return {
+    "001_subscribers": {
+      async up(db: Kysely<unknown>) {
+        await withId(db.schema.createTable("subscribers"))
+          .addColumn("email", "text", (c) => c.notNull())
+          .addColumn("email_key", "text", (c) => c.notNull())
+          .addColumn("source", "text", (c) => c.notNull())
+          .addColumn("state", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("confirmed_at", "bigint")
+          .addColumn("last_confirmation_at", "bigint")
+          .execute();
+        // One row per address in any letter case, under any concurrency.
+        await db.schema.createIndex("subscribers_email_key").unique().on("subscribers").column("email_key").execute();
+        await db.schema
+          .createIndex("subscribers_state_created")
+          .on("subscribers")
+          .columns(["state", "created_at"])
+          .execute();
+
+        await withId(db.schema.createTable("outbox"))
+          .addColumn("subscriber_id", "bigint", (c) => c.notNull().references("subscribers.id").onDelete("cascade"))
+          .addColumn("kind", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0))
+          .addColumn("next_attempt_at", "bigint", (c) => c.notNull())
+          .addColumn("claimed_until", "bigint")
+          .addColumn("sent_at", "bigint")
+          .addColumn("last_error", "text")
+          .execute();
+        await db.schema.createIndex("outbox_due").on("outbox").columns(["sent_at", "next_attempt_at", "id"]).execute();
+        await db.schema.createIndex("outbox_subscriber").on("outbox").column("subscriber_id").execute();
+
+        await db.schema
+          .createTable("tokens")
+          .addColumn("token_hash", "text", (c) => c.primaryKey())
+          .addColumn("subscriber_id", "bigint", (c) => c.notNull().references("subscribers.id").onDelete("cascade"))
+          .addColumn("purpose", "text", (c) => c.notNull())
+          .addColumn("expires_at", "bigint")
+          .execute();
+        await db.schema.createIndex("tokens_subscriber").on("tokens").column("subscriber_id").execute();
+      },
+    },
+  };
+}
+
+/** Brings the schema up to the newest step; several processes may start at once on one PostgreSQL. */
+export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<void> {
+  const migrate = async (on: Kysely<Database>) => {
+    const migrator = new Migrator({ db: on, provider: { getMigrations: async () => migrations(dialect) } });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
+  };
+  if (dialect === "sqlite") return migrate(db);
+  // A second process starting at the same moment waits here until the first has created the tables.
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(4173)`.execute(connection);
+    try {
+      await migrate(connection);
+    } finally {
+      await sql`select pg_advisory_unlock(4173)`.execute(connection);
+    }
+  });
+}

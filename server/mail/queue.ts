@@ -1,0 +1,306 @@
+import type { FastifyBaseLogger } from "fastify";
+import { sql } from "kysely";
+import type { Clock } from "../clock";
+import type { Store } from "../db/database";
+import { purgeUnconfirmed } from "../db/maintenance";
+import { maskEmail } from "../log";
+import type { Settings } from "../settings";
+import { type ConfirmationMail, confirmationMessage } from "./message";
+import { hashToken, newToken } from "./tokens";
+import { createMailTransport, type MailTransport } from "./transport";
+
+const HOUR = 3_600_000;
+/** How often the worker looks for mails that came due: retries, the next hour's share, other processes' rows. */
+const POLL_MS = 15_000;
+/** A burst of subscriptions committed one after another is sent by one run. */
+const WAKE_MS = 50;
+/** Longer than any send may take (see the transport's timeouts), so that a claim is never lost mid-send. */
+const CLAIM_MS = 10 * 60_000;
+const FIRST_RETRY_MS = 60_000;
+/** A server that comes back is used within the hour, however long it was away. */
+const LAST_RETRY_MS = HOUR;
+/** PostgreSQL's lock that makes the count against the hourly limit and the claim one step across processes. */
+const CLAIM_LOCK = 41_731;
+
+interface Claim {
+  id: number;
+  subscriberId: number;
+  attempts: number;
+}
+
+type Delivery = "sent" | "dropped" | "refused" | "unreachable";
+
+/**
+ * Sends the mails of the `outbox` table. Each mail is claimed before it is sent, so that several server
+ * processes on one database never send the same one; a failed send is tried again later, less and less
+ * often; at most `confirmationMailsPerHour` go out in a clock hour, counted in the table itself so that the
+ * limit holds across processes and restarts. Also removes, hourly, the addresses never confirmed.
+ */
+export class MailQueue {
+  private readonly store: Store;
+  private readonly settings: Settings;
+  private readonly clock: Clock;
+  private readonly log: FastifyBaseLogger;
+  private readonly transport: MailTransport;
+  /** Every run and purge, one after another; stopping waits for the last. */
+  private tail: Promise<unknown> = Promise.resolve();
+  /** A run queued behind the one in progress, which further wakes join rather than queue another. */
+  private queuedRun: Promise<number> | null = null;
+  private timer: NodeJS.Timeout | undefined;
+  private timerAt = 0;
+  private purgeTimer: NodeJS.Timeout | undefined;
+  private started = false;
+  private stopping: Promise<void> | null = null;
+  /** The hour whose limit was last reported as reached, so that it is logged once. */
+  private limitedHour = -1;
+
+  constructor(options: { store: Store; settings: Settings; clock: Clock; log: FastifyBaseLogger }) {
+    this.store = options.store;
+    this.settings = options.settings;
+    this.clock = options.clock;
+    this.log = options.log.child({ component: "mail" });
+    this.transport = createMailTransport(options.settings, options.clock);
+  }
+
+  /** Runs the mails due now and then on a timer, and the purge now and hourly. */
+  start(): void {
+    if (this.started || this.stopping) return;
+    this.started = true;
+    this.log.info({ to: this.transport.description }, "mail worker started");
+    const purge = () =>
+      void this.serially(() => this.purge()).catch((error) => this.log.error({ err: error }, "purge failed"));
+    purge();
+    this.purgeTimer = setInterval(purge, HOUR);
+    this.purgeTimer.unref();
+    this.arm(0);
+  }
+
+  /** A mail was queued: sends it shortly, together with any others queued meanwhile. */
+  wake(): void {
+    this.arm(WAKE_MS);
+  }
+
+  /** Stops the timers and waits for the run in progress, which sends no further mail. */
+  stop(): Promise<void> {
+    this.stopping ??= (async () => {
+      clearTimeout(this.timer);
+      clearInterval(this.purgeTimer);
+      await this.tail;
+      this.transport.close();
+    })();
+    return this.stopping;
+  }
+
+  /** Sends every mail due now within the hour's limit; resolves to how many were sent. */
+  runDue(): Promise<number> {
+    if (this.stopping) return Promise.resolve(0);
+    if (!this.queuedRun) {
+      const run = this.serially(() => {
+        this.queuedRun = null;
+        return this.sendDue();
+      });
+      this.queuedRun = run;
+    }
+    return this.queuedRun;
+  }
+
+  private serially<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Sets the timer to run in `delayMs` at the latest. */
+  private arm(delayMs: number): void {
+    if (!this.started || this.stopping) return;
+    const at = Date.now() + delayMs;
+    if (this.timer && this.timerAt <= at) return;
+    clearTimeout(this.timer);
+    this.timerAt = at;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.runDue()
+        .catch((error) => this.log.error({ err: error }, "mail run failed"))
+        .finally(() => this.arm(POLL_MS));
+    }, delayMs);
+    // The server's own handles keep the process alive; a forgotten worker must not.
+    this.timer.unref();
+  }
+
+  private async sendDue(): Promise<number> {
+    let sent = 0;
+    while (!this.stopping) {
+      const claim = await this.claimNext(this.clock.now());
+      if (claim === "none") break;
+      if (claim === "taken") continue;
+      const delivery = await this.deliver(claim);
+      if (delivery === "sent") sent++;
+      // With no server to talk to, the next mail would only wait for the same timeout.
+      if (delivery === "unreachable") break;
+    }
+    return sent;
+  }
+
+  /**
+   * Takes the oldest due mail if the hour's limit leaves room. "taken" when another process got it first;
+   * "none" when nothing is due or the limit is reached.
+   */
+  private claimNext(now: number): Promise<Claim | "none" | "taken"> {
+    const hourStart = now - (now % HOUR);
+    return this.store.db.transaction().execute(async (trx) => {
+      if (this.store.dialect === "postgres") {
+        await sql`select pg_advisory_xact_lock(${sql.lit(CLAIM_LOCK)})`.execute(trx);
+      }
+      // Mails being sent by some process count too, or two processes could each take the last place.
+      const { used } = await trx
+        .selectFrom("outbox")
+        .select((eb) => eb.fn.countAll().as("used"))
+        .where("kind", "=", "confirmation")
+        .where((eb) =>
+          eb.or([eb("sent_at", ">=", hourStart), eb.and([eb("sent_at", "is", null), eb("claimed_until", ">", now)])]),
+        )
+        .executeTakeFirstOrThrow();
+      if (Number(used) >= this.settings.confirmationMailsPerHour) {
+        this.noteLimit(hourStart);
+        return "none";
+      }
+      const due = await trx
+        .selectFrom("outbox")
+        .select(["id", "subscriber_id", "attempts"])
+        .where("sent_at", "is", null)
+        .where("next_attempt_at", "<=", now)
+        .where((eb) => eb.or([eb("claimed_until", "is", null), eb("claimed_until", "<", now)]))
+        .orderBy("id")
+        .limit(1)
+        .executeTakeFirst();
+      if (!due) return "none";
+      const claimed = await trx
+        .updateTable("outbox")
+        .set({ claimed_until: now + CLAIM_MS })
+        .where("id", "=", due.id)
+        .where("sent_at", "is", null)
+        .where((eb) => eb.or([eb("claimed_until", "is", null), eb("claimed_until", "<", now)]))
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) return "taken";
+      return { id: due.id, subscriberId: due.subscriber_id, attempts: due.attempts };
+    });
+  }
+
+  private noteLimit(hourStart: number): void {
+    if (this.limitedHour === hourStart) return;
+    this.limitedHour = hourStart;
+    this.log.info(
+      { perHour: this.settings.confirmationMailsPerHour },
+      "hourly mail limit reached; the rest wait for the next hour",
+    );
+  }
+
+  private async deliver(claim: Claim): Promise<Delivery> {
+    const mail = await this.prepare(claim);
+    if (!mail) return "dropped";
+    try {
+      await this.transport.send(confirmationMessage(this.settings, mail));
+    } catch (error) {
+      await this.retryLater(claim, mail, error);
+      return typeof (error as { responseCode?: unknown }).responseCode === "number" ? "refused" : "unreachable";
+    }
+    await this.store.db
+      .updateTable("outbox")
+      .set((eb) => ({ sent_at: this.clock.now(), claimed_until: null, attempts: eb("attempts", "+", 1) }))
+      .where("id", "=", claim.id)
+      .execute();
+    this.log.info({ mail: claim.id, to: maskEmail(mail.to) }, "confirmation mail sent");
+    return "sent";
+  }
+
+  /**
+   * The mail's address and fresh links, stored as hashes only; nothing when the mail is no longer wanted
+   * (the address was confirmed or unsubscribed meanwhile, or a newer mail to it waits), which is then
+   * removed from the queue unsent.
+   */
+  private prepare(claim: Claim): Promise<ConfirmationMail | undefined> {
+    const now = this.clock.now();
+    return this.store.db.transaction().execute(async (trx) => {
+      const subscriber = await trx
+        .selectFrom("subscribers")
+        .select(["email", "state"])
+        .where("id", "=", claim.subscriberId)
+        .executeTakeFirst();
+      const newer = await trx
+        .selectFrom("outbox")
+        .select("id")
+        .where("subscriber_id", "=", claim.subscriberId)
+        .where("id", ">", claim.id)
+        .where("sent_at", "is", null)
+        .executeTakeFirst();
+      if (subscriber?.state !== "pending" || newer) {
+        await trx.deleteFrom("outbox").where("id", "=", claim.id).execute();
+        this.log.debug({ mail: claim.id }, "mail no longer wanted; removed unsent");
+        return undefined;
+      }
+      const mail = { to: subscriber.email, confirmToken: newToken(), unsubscribeToken: newToken() };
+      await trx
+        .insertInto("tokens")
+        .values([
+          {
+            token_hash: hashToken(mail.confirmToken),
+            subscriber_id: claim.subscriberId,
+            purpose: "confirm",
+            expires_at: now + this.settings.confirmLinkTtlMs,
+          },
+          {
+            token_hash: hashToken(mail.unsubscribeToken),
+            subscriber_id: claim.subscriberId,
+            purpose: "unsubscribe",
+            expires_at: null,
+          },
+        ])
+        .execute();
+      return mail;
+    });
+  }
+
+  private async retryLater(claim: Claim, mail: ConfirmationMail, error: unknown): Promise<void> {
+    const attempts = claim.attempts + 1;
+    const delay = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** (attempts - 1));
+    const reason = describeFailure(error);
+    await this.store.db.transaction().execute(async (trx) => {
+      // The links of a mail that never left lead nowhere.
+      await trx
+        .deleteFrom("tokens")
+        .where("token_hash", "in", [hashToken(mail.confirmToken), hashToken(mail.unsubscribeToken)])
+        .execute();
+      await trx
+        .updateTable("outbox")
+        .set({ attempts, last_error: reason, next_attempt_at: this.clock.now() + delay, claimed_until: null })
+        .where("id", "=", claim.id)
+        .execute();
+    });
+    this.log.warn(
+      { mail: claim.id, to: maskEmail(mail.to), attempts, retryInSeconds: delay / 1000, reason },
+      "mail not sent; will try again",
+    );
+  }
+
+  private async purge(): Promise<void> {
+    const now = this.clock.now();
+    const removed = await purgeUnconfirmed(this.store, now - this.settings.pendingTtlMs);
+    if (removed > 0) this.log.info({ removed }, "removed addresses never confirmed");
+    // An expired link still says so for a while, then is forgotten; so are mails sent long ago.
+    const forgetBefore = now - this.settings.pendingTtlMs;
+    await this.store.db
+      .deleteFrom("tokens")
+      .where("purpose", "=", "confirm")
+      .where("expires_at", "<", forgetBefore)
+      .execute();
+    await this.store.db.deleteFrom("outbox").where("sent_at", "<", forgetBefore).execute();
+  }
+}
+
+/** A send's failure for the table and the log: its code and message, with any address in it masked. */
+function describeFailure(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  const message = error instanceof Error ? error.message : String(error);
+  const text = typeof code === "string" && !message.includes(code) ? `${code}: ${message}` : message;
+  return text.replace(/[^\s<>()[\]"',;:]+@[^\s<>()[\]"',;:]+/g, (address) => maskEmail(address)).slice(0, 500);
+}

@@ -1,0 +1,63 @@
+/** Text made safe to stand in HTML, in an element or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[char] ?? char,
+  );
+}
+
+/** HTML already escaped, to be placed as it is. */
+export interface Markup {
+  readonly html: string;
+}
+
+/** Builds markup from a template, escaping every value that is not itself markup. */
+export function html(strings: TemplateStringsArray, ...values: (string | number | Markup | Markup[])[]): Markup {
+  let out = strings[0];
+  values.forEach((value, index) => {
+    const part = Array.isArray(value)
+      ? value.map((item) => item.html).join("")
+      : typeof value === "object"
+        ? value.html
+        : escapeHtml(String(value));
+    out += part + strings[index + 1];
+  });
+  return { html: out };
+}
+
+/**
+ * A small page of the server's own in the app's look: the green band with the product's name, a white
+ * card with a heading and its content. No script runs on it.
+ */
+export function page(options: { title: string; heading: string; content: Markup }): string {
+  return `<!doctype html>${
+    html`<html lang="en" dir="ltr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="theme-color" content="#0fc874">
+<title>${options.title} · Rovimo</title>
+<style>
+  :root { color-scheme: light; --green: #0fc874; --amber: #ffca28; --ink: #1d2330; --muted: #5f6675; }
+  * { box-sizing: border-box; }
+  body { margin: 0; min-block-size: 100dvh; font: 1rem/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
+    color: var(--ink); background: #f4f6f8; }
+  header { background: var(--green); color: #fff; padding: calc(env(safe-area-inset-top) + 1rem) 1.25rem 3.5rem;
+    font-weight: 700; font-size: 1.25rem; letter-spacing: 0.02em; }
+  main { margin: -2.5rem auto 2rem; max-inline-size: 32rem; padding-inline: 1rem; }
+  .card { background: #fff; border-radius: 1rem; box-shadow: 0 0.25rem 1.25rem rgb(0 0 0 / 0.08); padding: 1.5rem; }
+  h1 { font-size: 1.375rem; line-height: 1.3; margin: 0 0 0.75rem; }
+  p { margin: 0 0 1rem; color: var(--muted); }
+  a, button { font: inherit; }
+  .button { display: inline-block; min-block-size: 2.75rem; padding: 0.625rem 1.5rem; border: 0; border-radius: 1.375rem;
+    background: var(--amber); color: var(--ink); font-weight: 700; text-decoration: none; cursor: pointer; }
+  .button:focus-visible { outline: 0.1875rem solid var(--ink); outline-offset: 0.125rem; }
+</style>
+</head>
+<body>
+<header>Rovimo</header>
+<main><div class="card"><h1>${options.heading}</h1>${options.content}</div></main>
+</body>
+</html>`.html
+  }`;
+}

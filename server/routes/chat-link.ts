@@ -1,0 +1,46 @@
+import type { FastifyInstance } from "fastify";
+import { CHAT_SOURCE } from "../../shared/promotion";
+import { ApiError, refusalSchema } from "../errors";
+
+interface ChatQuery {
+  product_name?: string;
+  source?: string;
+}
+
+/**
+ * `GET /whatsapp.php?product_name=…&source=…`: the chat link of a product from the settings' product
+ * table; a product listed without a link gets the server's own contact page.
+ */
+export async function chatLinkRoutes(
+  app: FastifyInstance,
+  options: { products: Record<string, string | null> },
+): Promise<void> {
+  app.get<{ Querystring: ChatQuery }>(
+    "/whatsapp.php",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          properties: { product_name: { type: "string" }, source: { type: "string" } },
+        },
+        response: {
+          200: { type: "object", properties: { link: { type: "string" } }, required: ["link"] },
+          "4xx": refusalSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { product_name: product, source } = request.query;
+      if (!product || !source) {
+        throw new ApiError(400, "missing_key", "Both product_name and source are needed.");
+      }
+      if (source !== CHAT_SOURCE) throw new ApiError(400, "unknown_source", "The source tag is not known.");
+      if (!Object.hasOwn(options.products, product)) {
+        throw new ApiError(404, "unknown_product", "No product has this name.");
+      }
+      const link = options.products[product] ?? new URL("/contact", `${request.protocol}://${request.host}`).href;
+      reply.header("cache-control", "no-store");
+      return { link };
+    },
+  );
+}

@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { PRODUCT_NAME } from "../../shared/promotion";
+import type { Clock } from "../clock";
+import type { Store } from "../db/database";
+import { maskEmail } from "../log";
+import { hashToken, isTokenShaped } from "../mail/tokens";
+import { html, type Markup, page } from "../pages/page";
+
+interface TokenQuery {
+  token?: string | string[];
+}
+
+/** A one-click unsubscribe carries one short field; nothing longer is read. */
+const FORM_LIMIT = 4096;
+
+/**
+ * The links in confirmation mails: `GET /api/confirm` confirms the address; `GET /api/unsubscribe` asks
+ * before unsubscribing, and `POST /api/unsubscribe` does it, as a mail program's one-click unsubscribe
+ * (RFC 8058) does too. Each answers a small page that no cache keeps.
+ */
+export async function mailLinkRoutes(app: FastifyInstance, options: { store: Store; clock: Clock }): Promise<void> {
+  const { db } = options.store;
+
+  // Forms are read here only; the rest of the server takes JSON alone. Their fields are not needed.
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: FORM_LIMIT },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  app.addContentTypeParser(
+    "multipart/form-data",
+    { parseAs: "buffer", bodyLimit: FORM_LIMIT },
+    (_request, _body, done) => done(null, {}),
+  );
+
+  const findLink = (token: unknown, purpose: "confirm" | "unsubscribe") =>
+    isTokenShaped(token)
+      ? db
+          .selectFrom("tokens")
+          .innerJoin("subscribers", "subscribers.id", "tokens.subscriber_id")
+          .select(["subscribers.id", "subscribers.email", "subscribers.state", "tokens.expires_at"])
+          .where("tokens.token_hash", "=", hashToken(token))
+          .where("tokens.purpose", "=", purpose)
+          .executeTakeFirst()
+      : Promise.resolve(undefined);
+
+  // A HEAD, as link checkers send, must not confirm: it gets the page's headers only.
+  app.head("/api/confirm", async (_request, reply) => pageHeaders(reply.code(200)).send());
+
+  app.get<{ Querystring: TokenQuery }>("/api/confirm", { exposeHeadRoute: false }, async (request, reply) => {
+    const link = await findLink(request.query.token, "confirm");
+    if (!link) return unknownLink(reply);
+    if (link.state === "confirmed") return subscribed(reply);
+    if (link.expires_at !== null && link.expires_at <= options.clock.now()) {
+      return answer(reply, 410, {
+        title: "Link expired",
+        heading: "This link has expired",
+        content: html`<p>A confirmation link works for a limited time. Subscribe again in the app to get a new one.</p>`,
+      });
+    }
+    if (link.state === "unsubscribed") {
+      return answer(reply, 409, {
+        title: "Unsubscribed",
+        heading: "This address is unsubscribed",
+        content: html`<p>It was unsubscribed after this mail was sent. To get news again, subscribe again in the app.</p>`,
+      });
+    }
+    await db
+      .updateTable("subscribers")
+      .set({ state: "confirmed", confirmed_at: options.clock.now() })
+      .where("id", "=", link.id)
+      .where("state", "=", "pending")
+      .execute();
+    return subscribed(reply);
+  });
+
+  app.get<{ Querystring: TokenQuery }>("/api/unsubscribe", async (request, reply) => {
+    const { token } = request.query;
+    const link = await findLink(token, "unsubscribe");
+    if (!link) return unknownLink(reply);
+    if (link.state === "unsubscribed") return unsubscribed(reply);
+    return answer(reply, 200, {
+      title: "Unsubscribe",
+      heading: "Unsubscribe?",
+      content: html`<p>No more mails about ${PRODUCT_NAME} will be sent to ${maskEmail(link.email)}.</p>
+<form method="post" action="?token=${String(token)}"><button class="button" type="submit">Unsubscribe</button></form>`,
+    });
+  });
+
+  app.post<{ Querystring: TokenQuery }>("/api/unsubscribe", async (request, reply) => {
+    const link = await findLink(request.query.token, "unsubscribe");
+    if (!link) return unknownLink(reply);
+    await db
+      .updateTable("subscribers")
+      .set({ state: "unsubscribed" })
+      .where("id", "=", link.id)
+      .where("state", "!=", "unsubscribed")
+      .execute();
+    return unsubscribed(reply);
+  });
+}
+
+function pageHeaders(reply: FastifyReply): FastifyReply {
+  return reply.header("cache-control", "no-store").type("text/html; charset=utf-8");
+}
+
+function answer(
+  reply: FastifyReply,
+  status: number,
+  content: { title: string; heading: string; content: Markup },
+): FastifyReply {
+  return pageHeaders(reply.code(status)).send(page(content));
+}
+
+function subscribed(reply: FastifyReply): FastifyReply {
+  return answer(reply, 200, {
+    title: "Subscribed",
+    heading: "You’re subscribed",
+    content: html`<p>Thank you: news about ${PRODUCT_NAME} will come to this address. Each mail has a link to unsubscribe.</p>`,
+  });
+}
+
+function unsubscribed(reply: FastifyReply): FastifyReply {
+  return answer(reply, 200, {
+    title: "Unsubscribed",
+    heading: "You’re unsubscribed",
+    content: html`<p>No more mails about ${PRODUCT_NAME} will come to this address. Changed your mind? Subscribe again in the app.</p>`,
+  });
+}
+
+function unknownLink(reply: FastifyReply): FastifyReply {
+  return answer(reply, 404, {
+    title: "Unknown link",
+    heading: "This link is not known",
+    content: html`<p>It may be cut short (copy the whole link from the mail), or the address may have been removed since. Subscribe again in the app to get a new mail.</p>`,
+  });
+}

@@ -1,0 +1,87 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { PRODUCT_NAME } from "../../shared/promotion";
+import { ApiError } from "../errors";
+import { html, page } from "../pages/page";
+
+/** The promotion's pictures, rendered by `npm run art`. */
+const PICTURES = ["popup_img_head.png", "ic_codecanyon.png", "ic_whatsapp.png"] as const;
+
+const PICTURE_DIR = new URL("../images/", import.meta.url);
+
+interface Picture {
+  bytes: Buffer;
+  etag: string;
+}
+
+/** Whether an `If-None-Match` value names `etag`; the comparison is the weak one, as RFC 9110 asks for it. */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  if (ifNoneMatch.trim() === "*") return true;
+  return ifNoneMatch.split(",").some((tag) => tag.trim().replace(/^W\//, "") === etag);
+}
+
+const maker = page({
+  title: "The maker",
+  heading: `About ${PRODUCT_NAME}`,
+  content: html`<p>${PRODUCT_NAME} is a trip planner for the phone, made by Quillon as a template that others build
+their own travel apps on. What you are using is a presentation build: the places, trips and people in it are
+examples.</p>
+<p>You can buy the app's screens alone, or the complete app together with the server behind it.</p>
+<p><a class="button" href="./purchase">See the offers</a></p>
+<p><a href="./contact">Contact the maker</a></p>`,
+});
+
+const purchase = page({
+  title: "Buy the app",
+  heading: `Buy ${PRODUCT_NAME}`,
+  content: html`<p><strong>The app's screens.</strong> Every screen of the app as source code, ready to connect to a
+back end of your own. No server comes with it.</p>
+<p><strong>The complete app.</strong> The screens together with the server they talk to: subscriptions with
+confirmation mails, the contact link and the promotion's pictures, on SQLite or PostgreSQL.</p>
+<p>Tell the maker which one you would like, and for what, and you will get the details.</p>
+<p><a class="button" href="./contact">Contact the maker</a></p>`,
+});
+
+const contact = page({
+  title: "Contact",
+  heading: "Contact the maker",
+  content: html`<p>This deployment has no chat link set up yet, so there is no one to message from here.</p>
+<p>To reach the maker, write to the address that the people running this server have published alongside it. If
+you run it yourself, give each product its chat link in the server's settings and the app's message button will
+open that instead of this page.</p>
+<p><a class="button" href="./maker">About the maker</a></p>`,
+});
+
+/**
+ * The maker's picture host and web pages: `/images/<name>` for the promotion's pictures, which other
+ * deployments of the app load from here too, and the maker, purchase and contact pages.
+ */
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  const pictures = new Map<string, Picture>(
+    PICTURES.map((name) => {
+      const bytes = readFileSync(new URL(name, PICTURE_DIR));
+      const etag = `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 27)}"`;
+      return [name, { bytes, etag }];
+    }),
+  );
+
+  app.get<{ Params: { name: string } }>("/images/:name", async (request, reply) => {
+    const picture = pictures.get(request.params.name);
+    if (!picture) throw new ApiError(404, "not_found", "There is no picture with this name.");
+    reply
+      .header("etag", picture.etag)
+      .header("cache-control", "public, max-age=86400")
+      // Helmet keeps resources to this origin; these are meant for the app wherever it is served from.
+      .header("cross-origin-resource-policy", "cross-origin");
+    if (matches(request.headers["if-none-match"], picture.etag)) return reply.code(304).send();
+    return reply.type("image/png").send(picture.bytes);
+  });
+
+  const serve = (body: string) => (_request: unknown, reply: FastifyReply) =>
+    reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(body);
+  app.get("/maker", serve(maker));
+  app.get("/purchase", serve(purchase));
+  app.get("/contact", serve(contact));
+}

@@ -1,0 +1,177 @@
+import { resolve } from "node:path";
+
+/** How the server runs, read from the environment once at start. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** The folder for the embedded database and the outbox of mails written to files. */
+  dataDir: string;
+  /** The built app that the server serves. */
+  appDir: string;
+  /** PostgreSQL's connection address; unset, the embedded SQLite file in `dataDir` is used. */
+  databaseUrl?: string;
+  /** The SMTP server mails go through; unset, each mail is written to `dataDir/outbox` as an `.eml` file. */
+  smtpUrl?: string;
+  mailFrom: string;
+  /** The address the links in mails start with. */
+  publicUrl: string;
+  /** Origins of other sites that may call the API from a browser. */
+  allowedOrigins: string[];
+  /** Product name → chat link; a product without a link gets the server's own contact page. */
+  products: Record<string, string | null>;
+  /** Fastify's `trustProxy`: false, true, a number of hops, or a list of addresses. */
+  trustProxy: boolean | number | string[];
+  /** Subscribe requests one client may send in a minute. */
+  subscribeRateLimit: number;
+  /** At most one confirmation mail per address within this time. */
+  confirmationWindowMs: number;
+  /** Confirmation mails sent in one hour, at most; the rest wait in the queue. */
+  confirmationMailsPerHour: number;
+  /** How long a confirmation link stays valid. */
+  confirmLinkTtlMs: number;
+  /** An address never confirmed is removed after this time. */
+  pendingTtlMs: number;
+  logLevel: string;
+}
+
+/** A setting that cannot be used, named by its variable. */
+export class SettingsError extends Error {
+  constructor(
+    readonly variable: string,
+    problem: string,
+  ) {
+    super(`${variable}: ${problem}`);
+    this.name = "SettingsError";
+  }
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Reads and checks every setting; throws a `SettingsError` naming the first bad one. */
+export function loadSettings(env: Environment = process.env): Settings {
+  const text = (name: string) => {
+    const value = env[name]?.trim();
+    return value === "" ? undefined : value;
+  };
+  const number = (name: string, fallback: number, min: number, max: number) => {
+    const value = text(name);
+    if (value === undefined) return fallback;
+    const parsed = Number(value);
+    if (!/^\d+(\.\d+)?$/.test(value) || parsed < min || parsed > max) {
+      throw new SettingsError(name, `must be a number from ${min} to ${max}, not ${JSON.stringify(value)}`);
+    }
+    return parsed;
+  };
+  const address = (name: string, protocols: string[]) => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new SettingsError(name, "must be an absolute address");
+    }
+    if (!protocols.includes(url.protocol)) {
+      throw new SettingsError(name, `must start with ${protocols.map((p) => `${p}//`).join(" or ")}`);
+    }
+    return value;
+  };
+
+  const host = text("HOST") ?? "127.0.0.1";
+  const port = number("PORT", 4173, 0, 65535);
+  if (!Number.isInteger(port)) throw new SettingsError("PORT", "must be a whole number");
+  const dataDir = resolve(text("DATA_DIR") ?? "data");
+  const logLevel = text("LOG_LEVEL") ?? "info";
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError("LOG_LEVEL", `must be one of ${LOG_LEVELS.join(", ")}`);
+  const mailHost = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+
+  return {
+    host,
+    port,
+    dataDir,
+    appDir: resolve(text("APP_DIR") ?? "dist"),
+    databaseUrl: address("DATABASE_URL", ["postgres:", "postgresql:"]),
+    smtpUrl: address("SMTP_URL", ["smtp:", "smtps:"]),
+    mailFrom: text("MAIL_FROM") ?? "Rovimo <no-reply@localhost>",
+    publicUrl: (address("PUBLIC_URL", ["http:", "https:"]) ?? `http://${mailHost}:${port}`).replace(/\/+$/, ""),
+    allowedOrigins: originList(text("ALLOWED_ORIGINS")),
+    products: productTable(text("PRODUCTS")),
+    trustProxy: trustProxy(text("TRUST_PROXY")),
+    subscribeRateLimit: number("SUBSCRIBE_RATE_LIMIT", 60, 1, 1e9),
+    confirmationWindowMs: number("CONFIRMATION_WINDOW_HOURS", 24, 0, 24 * 365) * HOUR,
+    confirmationMailsPerHour: number("CONFIRMATION_MAILS_PER_HOUR", 500, 1, 1e9),
+    confirmLinkTtlMs: number("CONFIRM_LINK_TTL_HOURS", 7 * 24, 1, 24 * 365) * HOUR,
+    pendingTtlMs: number("PENDING_TTL_DAYS", 30, 1, 3650) * DAY,
+    logLevel,
+  };
+}
+
+function originList(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return value.split(",").map((entry) => {
+    const origin = entry.trim();
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new SettingsError(
+        "ALLOWED_ORIGINS",
+        `${JSON.stringify(origin)} is not an origin such as https://example.com`,
+      );
+    }
+    if (url.origin !== origin) {
+      throw new SettingsError(
+        "ALLOWED_ORIGINS",
+        `${JSON.stringify(origin)} is not an origin such as https://example.com`,
+      );
+    }
+    return origin;
+  });
+}
+
+/** The product table: a JSON object of names to chat links (http or https), by default only this app's. */
+function productTable(value: string | undefined): Record<string, string | null> {
+  if (value === undefined) return { Rovimo: null };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw new SettingsError("PRODUCTS", 'must be a JSON object such as {"Rovimo":"https://example.com/chat"}');
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new SettingsError("PRODUCTS", 'must be a JSON object such as {"Rovimo":"https://example.com/chat"}');
+  }
+  const table: Record<string, string | null> = Object.create(null);
+  for (const [name, link] of Object.entries(parsed)) {
+    if (link === null) {
+      table[name] = null;
+      continue;
+    }
+    let url: URL | undefined;
+    try {
+      url = typeof link === "string" ? new URL(link) : undefined;
+    } catch {
+      url = undefined;
+    }
+    if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) {
+      throw new SettingsError("PRODUCTS", `the link of ${JSON.stringify(name)} must be an http or https address`);
+    }
+    table[name] = url.href;
+  }
+  return table;
+}
+
+function trustProxy(value: string | undefined): boolean | number | string[] {
+  if (value === undefined || value === "false") return false;
+  if (value === "true") return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value.split(",").map((entry) => entry.trim());
+  if (list.some((entry) => !/^[\d.:a-fA-F/]+$/.test(entry))) {
+    throw new SettingsError("TRUST_PROXY", "must be true, false, a number of proxies or a list of addresses");
+  }
+  return list;
+}

@@ -1,0 +1,256 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
+import { buildServer } from "../app";
+import { openStore, type SubscriberState } from "../db/database";
+import { migrateToLatest } from "../db/migrations";
+import { loadSettings } from "../settings";
+
+const ROOT = new URL("../../", import.meta.url).pathname;
+const DAY = 86_400_000;
+
+let dir: string;
+let dataDir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "operator-"));
+  dataDir = join(dir, "data");
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs the operator's command as the operator does, on this test's database. */
+function subscribers(args: string[], env: Record<string, string> = {}) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/cli/subscribers.ts", ...args], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", ...env },
+    });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk) => {
+      stdout += chunk;
+    });
+    child.stderr.on("data", (chunk) => {
+      stderr += chunk;
+    });
+    child.on("error", reject);
+    child.on("close", (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+interface Seed {
+  email: string;
+  state?: SubscriberState;
+  source?: string;
+  created_at?: number;
+  confirmed_at?: number | null;
+  /** Gives the subscriber a queued mail and a link, to see whether they go with it. */
+  withMail?: boolean;
+}
+
+/** Writes subscribers straight into this test's database, in the given order. */
+async function seed(rows: Seed[]): Promise<void> {
+  const store = openStore({ dataDir });
+  try {
+    await migrateToLatest(store.db, store.dialect);
+    for (const [index, row] of rows.entries()) {
+      const created = row.created_at ?? Date.now();
+      const { id } = await store.db
+        .insertInto("subscribers")
+        .values({
+          email: row.email,
+          email_key: row.email.toLowerCase(),
+          source: row.source ?? SUBSCRIBE_SOURCE,
+          state: row.state ?? "pending",
+          created_at: created,
+          confirmed_at: row.confirmed_at ?? null,
+          last_confirmation_at: created,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      if (!row.withMail) continue;
+      await store.db
+        .insertInto("outbox")
+        .values({
+          subscriber_id: id,
+          kind: "confirmation",
+          created_at: created,
+          next_attempt_at: created,
+          claimed_until: null,
+          sent_at: null,
+          last_error: null,
+        })
+        .execute();
+      await store.db
+        .insertInto("tokens")
+        .values({ token_hash: `hash-${index}`, subscriber_id: id, purpose: "confirm", expires_at: null })
+        .execute();
+    }
+  } finally {
+    await store.db.destroy();
+  }
+}
+
+/** What is left in the database: addresses, and whose each queued mail and link is (null: no one's). */
+async function contents() {
+  const store = openStore({ dataDir });
+  try {
+    const emails = await store.db.selectFrom("subscribers").select("email").orderBy("id").execute();
+    const outbox = await store.db
+      .selectFrom("outbox")
+      .leftJoin("subscribers", "subscribers.id", "outbox.subscriber_id")
+      .select("email")
+      .execute();
+    const tokens = await store.db
+      .selectFrom("tokens")
+      .leftJoin("subscribers", "subscribers.id", "tokens.subscriber_id")
+      .select("email")
+      .execute();
+    return {
+      emails: emails.map((row) => row.email),
+      outbox: outbox.map((row) => row.email),
+      tokens: tokens.map((row) => row.email),
+    };
+  } finally {
+    await store.db.destroy();
+  }
+}
+
+describe("export", () => {
+  const CREATED = Date.UTC(2024, 0, 2, 3, 4, 5, 6);
+  const CONFIRMED = Date.UTC(2024, 0, 3, 0, 0, 0, 0);
+
+  // What a stored value becomes as a cell: quoted where RFC 4180 needs it, and kept from being run as a
+  // formula when opened in a spreadsheet.
+  const cells: [stored: string, cell: string][] = [
+    ["plain@example.com", "plain@example.com"],
+    ["+tag@example.com", "'+tag@example.com"],
+    ["-dash@example.com", "'-dash@example.com"],
+    ['=HYPERLINK("http://evil.example")', `"'=HYPERLINK(""http://evil.example"")"`],
+    ["@SUM(A1,A2)", `"'@SUM(A1,A2)"`],
+    ["\tcmd", "'\tcmd"],
+    ["\rcmd", `"'\rcmd"`],
+    ["a,b@example.com", `"a,b@example.com"`],
+    ['say "hi"@example.com', `"say ""hi""@example.com"`],
+    ["two\nlines@example.com", `"two\nlines@example.com"`],
+    ["mid=dle+@example.com", "mid=dle+@example.com"],
+  ];
+
+  test("writes a header and one CRLF record per subscriber, in the order stored, every cell safe", async () => {
+    await seed([
+      ...cells.map(([email]) => ({ email, created_at: CREATED })),
+      { email: "sure@example.com", state: "confirmed", source: "=cmd", created_at: CREATED, confirmed_at: CONFIRMED },
+    ]);
+    const { code, stdout, stderr } = await subscribers(["export"]);
+    expect(stderr).toBe("");
+    expect(code).toBe(0);
+    expect(stdout).toBe(
+      [
+        "email,state,source,created_at,confirmed_at\r\n",
+        ...cells.map(([, cell]) => `${cell},pending,${SUBSCRIBE_SOURCE},2024-01-02T03:04:05.006Z,\r\n`),
+        "sure@example.com,confirmed,'=cmd,2024-01-02T03:04:05.006Z,2024-01-03T00:00:00.000Z\r\n",
+      ].join(""),
+    );
+  });
+
+  test("reads the database the server writes to", async () => {
+    const app = await buildServer(loadSettings({ DATA_DIR: dataDir, APP_DIR: dir, LOG_LEVEL: "silent" }), {
+      startMailWorker: false,
+    });
+    try {
+      const posted = await app.inject({
+        method: "POST",
+        url: "/api/subscribe",
+        payload: { email: "Someone@Example.com", source: SUBSCRIBE_SOURCE },
+      });
+      expect(posted.statusCode).toBe(201);
+    } finally {
+      await app.close();
+    }
+    const { code, stdout } = await subscribers(["export"]);
+    expect(code).toBe(0);
+    expect(stdout.split("\r\n")[1]).toMatch(
+      new RegExp(`^Someone@Example\\.com,pending,${SUBSCRIBE_SOURCE},\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z,$`),
+    );
+  });
+});
+
+test("count gives each state and the total, states without subscribers as 0", async () => {
+  await seed([
+    { email: "a@example.com" },
+    { email: "b@example.com", state: "confirmed" },
+    { email: "c@example.com" },
+    { email: "d@example.com", state: "confirmed" },
+    { email: "e@example.com", state: "confirmed" },
+  ]);
+  const { code, stdout } = await subscribers(["count"]);
+  expect(code).toBe(0);
+  expect(stdout).toBe("pending 2\nconfirmed 3\nunsubscribed 0\ntotal 5\n");
+});
+
+describe("delete", () => {
+  beforeEach(() =>
+    seed([
+      { email: "Mixed.Case@Example.com", withMail: true },
+      { email: "other@example.com", state: "confirmed", withMail: true },
+    ]),
+  );
+
+  test("removes the address in any letter case, with its mails and links, and no one else's", async () => {
+    const { code, stdout } = await subscribers(["delete", "mixed.case@EXAMPLE.COM"]);
+    expect(code).toBe(0);
+    expect(stdout).toBe("Deleted mixed.case@EXAMPLE.COM.\n");
+    expect(await contents()).toEqual({
+      emails: ["other@example.com"],
+      outbox: ["other@example.com"],
+      tokens: ["other@example.com"],
+    });
+  });
+
+  test("says so and exits with 1 when the address is not there", async () => {
+    const before = await contents();
+    const { code, stdout } = await subscribers(["delete", "nobody@example.com"]);
+    expect(code).toBe(1);
+    expect(stdout).toBe("No subscriber has the address nobody@example.com.\n");
+    expect(await contents()).toEqual(before);
+  });
+});
+
+test("purge removes only the pending addresses older than PENDING_TTL_DAYS", async () => {
+  const now = Date.now();
+  await seed([
+    { email: "old-pending@example.com", created_at: now - 11 * DAY, withMail: true },
+    { email: "new-pending@example.com", created_at: now - 9 * DAY },
+    { email: "old-confirmed@example.com", state: "confirmed", created_at: now - 400 * DAY },
+    { email: "old-gone@example.com", state: "unsubscribed", created_at: now - 400 * DAY },
+  ]);
+  const { code, stdout } = await subscribers(["purge"], { PENDING_TTL_DAYS: "10" });
+  expect(code).toBe(0);
+  expect(stdout).toBe("Removed 1 pending address older than 10 days.\n");
+  expect((await contents()).emails).toEqual([
+    "new-pending@example.com",
+    "old-confirmed@example.com",
+    "old-gone@example.com",
+  ]);
+});
+
+describe("refusals", () => {
+  test.each([[[]], [["exports"]], [["delete"]], [["delete", "a@example.com", "b@example.com"]], [["count", "all"]]])(
+    "%j prints the usage and exits with 2",
+    async (args) => {
+      const { code, stdout, stderr } = await subscribers(args);
+      expect(code).toBe(2);
+      expect(stdout).toBe("");
+      expect(stderr).toMatch(/^Usage: npm run subscribers -- <command>/);
+    },
+  );
+
+  test("a bad setting is named and the command exits with 2", async () => {
+    const { code, stderr } = await subscribers(["count"], { PENDING_TTL_DAYS: "soon" });
+    expect(code).toBe(2);
+    expect(stderr).toBe('The setting PENDING_TTL_DAYS: must be a number from 1 to 3650, not "soon"\n');
+  });
+});

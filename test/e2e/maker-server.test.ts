@@ -1,0 +1,124 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import SQLite from "better-sqlite3";
+import { advanceTo, start } from "./helpers";
+import { openMenu, showRoot } from "./menu-helpers";
+import { dataDir } from "./own-server";
+import { presentBuySheet } from "./promotion-helpers";
+
+// The promotion as it reaches a user: no request is intercepted, the project's own server answers.
+
+/** Collects what the page's Content-Security-Policy refuses, from before the first script runs. */
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+}
+
+/** The address's row in the server's database, read as the operator would. */
+function storedRow(email: string): { email: string; state: string } | undefined {
+  const database = new SQLite(join(dataDir, "subscribers.sqlite"), { readonly: true, fileMustExist: true });
+  try {
+    return database.prepare("select email, state from subscribers where email_key = ?").get(email.toLowerCase()) as
+      | { email: string; state: string }
+      | undefined;
+  } finally {
+    database.close();
+  }
+}
+
+/** The confirmation mails written to the outbox folder for `email`. */
+function mailsTo(email: string): string[] {
+  const outbox = join(dataDir, "outbox");
+  let names: string[] = [];
+  try {
+    names = readdirSync(outbox);
+  } catch {
+    return [];
+  }
+  // Soft line breaks and escaped signs of quoted-printable undone, so that the links read whole.
+  return names
+    .map((name) =>
+      readFileSync(join(outbox, name), "utf8")
+        .replace(/=\r?\n/g, "")
+        .replaceAll("=3D", "="),
+    )
+    .filter((mail) => mail.toLowerCase().includes(`to: ${email.toLowerCase()}`));
+}
+
+const loaded = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+
+test("the popup's address is stored and a confirmation mail is written; the pictures load; nothing breaks the policy", async ({
+  page,
+}) => {
+  const violations = await recordViolations(page);
+  const failed: string[] = [];
+  page.on("requestfailed", (request) => failed.push(request.url()));
+  const email = `Visitor.${Date.now()}@Example.org`;
+
+  await start(page);
+  await advanceTo(page, 15000);
+  const popup = page.locator("page-kx_popup");
+  await expect.poll(() => loaded(page, "page-kx_popup .head img")).toEqual([550]);
+  await popup.getByPlaceholder("Enter your email address").fill(email);
+  await popup.getByRole("button", { name: "Subscribe Now" }).tap();
+  await expect(page.locator("app-toast")).toHaveText("Submitted successfully.");
+  await expect(popup).toHaveCount(0);
+
+  expect(storedRow(email)).toEqual({ email, state: "pending" });
+  await expect.poll(() => mailsTo(email).length, { timeout: 10_000 }).toBe(1);
+  const [mail] = mailsTo(email);
+  expect(mail).toMatch(/^List-Unsubscribe-Post: List-Unsubscribe=One-Click$/m);
+
+  // The link in the mail confirms the address.
+  const confirm = /https?:\/\/[^\s"<>]+\/api\/confirm\?token=[\w-]+/.exec(mail)?.[0];
+  expect(confirm).toBeTruthy();
+  expect((await page.request.get(String(confirm))).status()).toBe(200);
+  expect(storedRow(email)?.state).toBe("confirmed");
+
+  await presentBuySheet(page);
+  await expect.poll(() => loaded(page, "page-buyappalert .picture img")).toEqual([96, 96]);
+  expect(failed).toEqual([]);
+  expect(await violations()).toEqual([]);
+});
+
+test("the buy sheet's two offers and the menu's maker entry open the server's own pages", async ({ page, context }) => {
+  const violations = await recordViolations(page);
+  await start(page);
+  await presentBuySheet(page);
+  const sheet = page.locator("page-buyappalert");
+
+  const opened = async (tap: () => Promise<void>) => {
+    const next = context.waitForEvent("page");
+    await tap();
+    const shown = await next;
+    await shown.waitForLoadState();
+    const address = new URL(shown.url()).pathname;
+    const heading = await shown.getByRole("heading", { level: 1 }).textContent();
+    await shown.close();
+    return [address, Boolean(heading)];
+  };
+
+  expect(await opened(() => sheet.getByRole("button", { name: "Get it on Codecanyon" }).tap())).toEqual([
+    "/purchase",
+    true,
+  ]);
+  expect(await opened(() => sheet.getByRole("button", { name: "Message on WhatsApp" }).tap())).toEqual([
+    "/contact",
+    true,
+  ]);
+  await expect(sheet).toHaveCount(0);
+
+  await page.evaluate(() => customElements.whenDefined("side-menu"));
+  const home = await showRoot(page, "page-about_us");
+  const panel = await openMenu(page, home);
+  expect(await opened(() => panel.getByRole("button", { name: /developed by/i }).tap())).toEqual(["/maker", true]);
+  expect(await violations()).toEqual([]);
+});
