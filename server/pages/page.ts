@@ -49,6 +49,7 @@ export function page(options: { title: string; heading: string; content: Markup 
   h1 { font-size: 1.375rem; line-height: 1.3; margin: 0 0 0.75rem; }
   p { margin: 0 0 1rem; color: var(--muted); }
   a, button { font: inherit; }
+  a { color: #08784a; }
   .button { display: inline-block; min-block-size: 2.75rem; padding: 0.625rem 1.5rem; border: 0; border-radius: 1.375rem;
     background: var(--amber); color: var(--ink); font-weight: 700; text-decoration: none; cursor: pointer; }
   .button:focus-visible { outline: 0.1875rem solid var(--ink); outline-offset: 0.125rem; }

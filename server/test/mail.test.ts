@@ -393,8 +393,8 @@ describe("the links in the mail", () => {
     expect([row.state, row.confirmed_at]).toEqual(["confirmed", START + 7 * DAY - 1]);
   });
 
-  test("the unsubscribe link asks first, then unsubscribes by POST; a later confirm link does not undo it", async () => {
-    const { app, confirm, unsubscribe } = await mailed("hana@example.com");
+  test("the unsubscribe link asks first, then unsubscribes by POST; neither a later confirm link nor posting the address again undoes it", async () => {
+    const { app, clock, confirm, unsubscribe } = await mailed("hana@example.com");
     const asked = await app.inject(`/api/unsubscribe?token=${unsubscribe}`);
     expect([asked.statusCode, asked.headers["cache-control"]]).toEqual([200, "no-store"]);
     expect(asked.body).toContain(`<form method="post" action="?token=${unsubscribe}">`);
@@ -408,6 +408,12 @@ describe("the links in the mail", () => {
 
     const late = await app.inject(`/api/confirm?token=${confirm}`);
     expect([late.statusCode, (await stateOf(app, "hana@example.com")).state]).toEqual([409, "unsubscribed"]);
+
+    // Whoever posts the address again, after any time, sends its owner nothing.
+    clock.at += 2 * DAY;
+    expect((await subscribe(app, "Hana@Example.com")).statusCode).toBe(200);
+    expect((await stateOf(app, "hana@example.com")).state).toBe("unsubscribed");
+    expect(await app.mail.runDue()).toBe(0);
   });
 
   const boundary = "----rovimo";
