@@ -5,6 +5,7 @@
 //
 //   npm run bench                                  every figure
 //   npm run bench -- load taps memory lighthouse   only those parts
+//   npm run bench -- server                        the maker's server instead (bench/server.mjs)
 
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, rmSync } from "node:fs";
@@ -578,6 +579,8 @@ function row(figure, value, goal, within) {
 }
 
 async function main() {
+  // The server's figures need no browser and no build of their own: bench/server.mjs.
+  if (process.argv[2] === "server") return (await import("./server.mjs")).benchServer();
   execFileSync("npx", ["vite", "build", "--outDir", "dist-bench"], { cwd: root, stdio: "ignore" });
   const server = await serveDist(dist);
   const rows = [];

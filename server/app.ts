@@ -1,7 +1,6 @@
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, LogController } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { type Clock, systemClock } from "./clock";
 import { openStore, type Store } from "./db/database";
 import { migrateToLatest } from "./db/migrations";
@@ -9,12 +8,13 @@ import { SubscriptionWriter } from "./db/subscriptions";
 import { registerErrorReplies } from "./errors";
 import { maskedPath } from "./log";
 import { MailQueue } from "./mail/queue";
-import { appFileRoutes, inlineScriptHashes } from "./routes/app-files";
+import { appFileRoutes } from "./routes/app-files";
 import { chatLinkRoutes } from "./routes/chat-link";
 import { healthRoutes } from "./routes/health";
 import { mailLinkRoutes } from "./routes/mail-links";
 import { pageRoutes } from "./routes/pages";
 import { subscribeRoutes } from "./routes/subscribe";
+import { registerSecurityHeaders, securityHeaders } from "./security";
 import type { Settings } from "./settings";
 
 /** What a test may set besides the settings. */
@@ -51,6 +51,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     trustProxy: settings.trustProxy as boolean | string[],
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     return503OnClosing: true,
+    // Refusals made before routing (an address that cannot be decoded) take the same shape as the others.
+    frameworkErrors: (error, _request, reply) => {
+      // The handler's reply type is generic over every route's schema; this one answers for none of them.
+      (reply as FastifyReply)
+        .code(400)
+        .send({ error: "bad_request", message: `The request cannot be read: ${error.message}` });
+    },
   });
 
   const store = openStore(settings);
@@ -81,28 +88,19 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   registerErrorReplies(app);
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        "default-src": ["'self'"],
-        "script-src": ["'self'", ...inlineScriptHashes(settings.appDir)],
-        "script-src-attr": ["'none'"],
-        // Lit's styles are constructed sheets; the type's faces are declared by a style element from script.
-        "style-src": ["'self'", "'unsafe-inline'"],
-        "img-src": ["'self'", "data:"],
-        "font-src": ["'self'"],
-        "connect-src": ["'self'"],
-        "manifest-src": ["'self'"],
-        "worker-src": ["'self'"],
-        "object-src": ["'none'"],
-        "base-uri": ["'self'"],
-        "form-action": ["'self'"],
-        "frame-ancestors": ["'none'"],
-      },
-    },
-    // Phones on the same network reach the server over plain http: nothing may be upgraded to https.
-    strictTransportSecurity: settings.publicUrl.startsWith("https:"),
+  registerSecurityHeaders(
+    app,
+    securityHeaders({ appDir: settings.appDir, https: settings.publicUrl.startsWith("https:") }),
+  );
+
+  // A stopping server still answers what it has taken, and tells each client to close its connection, so
+  // that no kept-alive connection holds the stop back.
+  let stopping = false;
+  app.addHook("preClose", async () => {
+    stopping = true;
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (stopping) reply.header("connection", "close");
   });
   await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
   await app.register(rateLimit, {

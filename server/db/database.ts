@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import SQLite from "better-sqlite3";
-import { type Generated, Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { type CompiledQuery, type Generated, Kysely, PostgresDialect, type QueryResult } from "kysely";
 import pg from "pg";
+import { SqliteThreadDialect } from "./sqlite-thread";
 
 /** A subscriber's state: waiting for the confirmation link, confirmed, or gone by the unsubscribe link. */
 export type SubscriberState = "pending" | "confirmed" | "unsubscribed";
@@ -54,6 +54,8 @@ export type Dialect = "sqlite" | "postgres";
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Runs the queries in order as one transaction, and resolves to each one's result. */
+  script(queries: CompiledQuery[]): Promise<QueryResult<unknown>[]>;
 }
 
 /** PostgreSQL's 64-bit integers (the millisecond times, counts) read as numbers, not texts. */
@@ -65,18 +67,24 @@ const types = {
 
 /**
  * Opens PostgreSQL when `databaseUrl` is given, else the embedded SQLite file in `dataDir`, in WAL mode
- * with every commit synced to disk before it returns.
+ * with every commit synced to disk before it returns (on the database's own thread).
  */
 export function openStore(options: { databaseUrl?: string; dataDir: string }): Store {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      db,
+      dialect: "postgres",
+      script: (queries) =>
+        db.transaction().execute(async (trx) => {
+          const results: QueryResult<unknown>[] = [];
+          for (const query of queries) results.push(await trx.executeQuery(query));
+          return results;
+        }),
+    };
   }
   mkdirSync(options.dataDir, { recursive: true });
-  const file = new SQLite(join(options.dataDir, "subscribers.sqlite"));
-  file.pragma("journal_mode = WAL");
-  file.pragma("synchronous = FULL");
-  file.pragma("foreign_keys = ON");
-  file.pragma("busy_timeout = 5000");
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: "sqlite" };
+  const dialect = new SqliteThreadDialect(join(options.dataDir, "subscribers.sqlite"));
+  return { db: new Kysely<Database>({ dialect }), dialect: "sqlite", script: (queries) => dialect.script(queries) };
 }

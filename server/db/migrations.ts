@@ -42,6 +42,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
         await db.schema.createIndex("outbox_due").on("outbox").columns(["sent_at", "next_attempt_at", "id"]).execute();
         await db.schema.createIndex("outbox_subscriber").on("outbox").column("subscriber_id").execute();
+        // The mails being sent now count against the hour's limit: found without reading the whole queue.
+        await db.schema.createIndex("outbox_claimed").on("outbox").column("claimed_until").execute();
 
         await db.schema
           .createTable("tokens")

@@ -14,6 +14,9 @@ interface Waiting {
 /** Subscriptions written in one transaction at most; SQLite's limit on bound values stays far off. */
 const MAX_BATCH = 400;
 
+/** Tries of one batch that another process's transaction made fail. */
+const MAX_ATTEMPTS = 3;
+
 /**
  * Writes subscriptions with group commit: the addresses posted while one commit runs (or in one turn of
  * the event loop) share the next one, and each caller's promise settles only once that commit is durable.
@@ -64,11 +67,26 @@ export class SubscriptionWriter {
   private async flush(): Promise<void> {
     const batch = this.queue.splice(0, MAX_BATCH);
     try {
-      const { outcomes, mailQueued } = await this.write(batch);
+      const { outcomes, mailQueued } = await this.writeRetrying(batch);
       for (const [index, waiting] of batch.entries()) waiting.resolve(outcomes[index]);
       if (mailQueued) this.onMailQueued();
     } catch (error) {
       for (const waiting of batch) waiting.reject(error);
+    }
+  }
+
+  /**
+   * Writes the batch, again when PostgreSQL broke a deadlock or a serialization conflict with another
+   * process by failing this transaction: nothing of it was written, and a second try usually passes.
+   */
+  private async writeRetrying(batch: Waiting[]): ReturnType<SubscriptionWriter["write"]> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.write(batch);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (attempt >= MAX_ATTEMPTS || (code !== "40P01" && code !== "40001")) throw error;
+      }
     }
   }
 
@@ -80,11 +98,16 @@ export class SubscriptionWriter {
       const key = waiting.email.toLowerCase();
       if (!first.has(key)) first.set(key, waiting);
     }
-    return this.store.db.transaction().execute(async (trx) => {
-      const inserted = await trx
-        .insertInto("subscribers")
-        .values(
-          [...first].map(([key, { email, source }]) => ({
+    const { db } = this.store;
+    const keys = [...first.keys()];
+    // Rows in the order of their key: two processes inserting some of the same new addresses then wait
+    // for each other in one order, never in a cycle that PostgreSQL would break by failing a batch.
+    const insert = db
+      .insertInto("subscribers")
+      .values(
+        [...first]
+          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+          .map(([key, { email, source }]) => ({
             email,
             email_key: key,
             source,
@@ -93,55 +116,55 @@ export class SubscriptionWriter {
             confirmed_at: null,
             last_confirmation_at: now,
           })),
-        )
-        .onConflict((conflict) => conflict.column("email_key").doNothing())
-        .returning(["id", "email_key"])
-        .execute();
-      const created = new Set(inserted.map((row) => row.email_key));
-      const existing = [...first.keys()].filter((key) => !created.has(key));
-
-      // An address already there gets a new confirmation mail only while it is pending and once its window
-      // has passed: never once it is confirmed, and never after its owner unsubscribed (a stranger could
-      // otherwise post it again to mail them).
-      const resent =
-        existing.length === 0
-          ? []
-          : await trx
-              .updateTable("subscribers")
-              .set({ last_confirmation_at: now })
-              .where("email_key", "in", existing)
-              .where("state", "=", "pending")
-              .where((eb) =>
-                eb.or([
-                  eb("last_confirmation_at", "is", null),
-                  eb("last_confirmation_at", "<=", now - this.confirmationWindowMs),
-                ]),
-              )
-              .returning("id")
-              .execute();
-
-      const mails = [...inserted.map((row) => row.id), ...resent.map((row) => row.id)];
-      if (mails.length > 0) {
-        await trx
-          .insertInto("outbox")
-          .values(
-            mails.map((subscriber_id) => ({
-              subscriber_id,
-              kind: "confirmation" as const,
-              created_at: now,
-              next_attempt_at: now,
-              claimed_until: null,
-              sent_at: null,
-              last_error: null,
-            })),
-          )
-          .execute();
-      }
-      const outcomes = batch.map((waiting): SubscribeOutcome => {
-        const key = waiting.email.toLowerCase();
-        return first.get(key) === waiting && created.has(key) ? "created" : "existing";
-      });
-      return { outcomes, mailQueued: mails.length > 0 };
+      )
+      .onConflict((conflict) => conflict.column("email_key").doNothing())
+      .returning("email_key");
+    // An address already there is due a new confirmation mail only while it is pending and once its window
+    // has passed: never once it is confirmed, and never after its owner unsubscribed (a stranger could
+    // otherwise post it again to mail them). The rows just inserted are not touched: their time is now.
+    const renew = db
+      .updateTable("subscribers")
+      .set({ last_confirmation_at: now })
+      .where("email_key", "in", keys)
+      .where("state", "=", "pending")
+      .where((eb) =>
+        eb.or([
+          eb("last_confirmation_at", "is", null),
+          eb("last_confirmation_at", "<", now - this.confirmationWindowMs),
+        ]),
+      );
+    // One mail for each address inserted or renewed now, unless one is still waiting to go out (it will,
+    // with fresh links).
+    const queue = db
+      .insertInto("outbox")
+      .columns(["subscriber_id", "kind", "created_at", "next_attempt_at"])
+      .expression((eb) =>
+        eb
+          .selectFrom("subscribers")
+          .select((s) => ["subscribers.id", s.val("confirmation").as("kind"), s.val(now).as("c"), s.val(now).as("n")])
+          .where("subscribers.email_key", "in", keys)
+          .where("subscribers.state", "=", "pending")
+          .where("subscribers.last_confirmation_at", "=", now)
+          .where((s) =>
+            s.not(
+              s.exists(
+                s
+                  .selectFrom("outbox")
+                  .select("outbox.id")
+                  .whereRef("outbox.subscriber_id", "=", "subscribers.id")
+                  .where("outbox.sent_at", "is", null),
+              ),
+            ),
+          ),
+      );
+    // The three run as one transaction; on the embedded database in a single trip to its thread.
+    const [inserted, , queued] = await this.store.script([insert.compile(), renew.compile(), queue.compile()]);
+    const created = new Set((inserted.rows as { email_key: string }[]).map((row) => row.email_key));
+    const mailQueued = Number(queued.numAffectedRows ?? 0) > 0;
+    const outcomes = batch.map((waiting): SubscribeOutcome => {
+      const key = waiting.email.toLowerCase();
+      return first.get(key) === waiting && created.has(key) ? "created" : "existing";
     });
+    return { outcomes, mailQueued };
   }
 }

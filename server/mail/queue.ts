@@ -53,6 +53,8 @@ export class MailQueue {
   private stopping: Promise<void> | null = null;
   /** The hour whose limit was last reported as reached, so that it is logged once. */
   private limitedHour = -1;
+  /** Until then the hour's limit is known to be reached, and no claim is tried. */
+  private limitedUntil = 0;
 
   constructor(options: { store: Store; settings: Settings; clock: Clock; log: FastifyBaseLogger }) {
     this.store = options.store;
@@ -145,8 +147,11 @@ export class MailQueue {
    * Takes the oldest due mail if the hour's limit leaves room. "taken" when another process got it first;
    * "none" when nothing is due or the limit is reached.
    */
-  private claimNext(now: number): Promise<Claim | "none" | "taken"> {
+  private async claimNext(now: number): Promise<Claim | "none" | "taken"> {
     const hourStart = now - (now % HOUR);
+    // Once the limit is reached, a flood of subscriptions wakes the worker often: it looks again only at
+    // the next poll, not on every wake.
+    if (now < this.limitedUntil) return "none";
     return this.store.db.transaction().execute(async (trx) => {
       if (this.store.dialect === "postgres") {
         await sql`select pg_advisory_xact_lock(${sql.lit(CLAIM_LOCK)})`.execute(trx);
@@ -162,6 +167,7 @@ export class MailQueue {
         .executeTakeFirstOrThrow();
       if (Number(used) >= this.settings.confirmationMailsPerHour) {
         this.noteLimit(hourStart);
+        this.limitedUntil = Math.min(hourStart + HOUR, now + POLL_MS);
         return "none";
       }
       const due = await trx

@@ -1,28 +1,103 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { extname, join } from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /** Files whose name carries the bundler's hash: a new build gives them a new name. */
 const HASHED = /^(assets\/(font\/)?[^/]+-[\w-]{8}\.\w+|workbox-[\w-]{8}\.js)$/;
 
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+type Encoding = "br" | "gzip" | "identity";
+
+interface AppFile {
+  bodies: Partial<Record<Encoding, Buffer>>;
+  headers: Record<string, string>;
+  etag: string;
+}
+
 /**
- * The built app: each file in the smallest encoding the browser accepts (the build writes `.br` and `.gz`
- * copies), hashed files kept for a year, everything else checked again on each use so that a new build
- * is seen at once.
+ * Every file of the build, read once at start with its compressed copies (the build writes `.br` and
+ * `.gz` beside each text): a request is answered from memory. A new build is served from the next start,
+ * which `npm start` does anyway.
+ */
+function readApp(appDir: string): Map<string, AppFile> {
+  const files = new Map<string, AppFile>();
+  if (!existsSync(appDir)) return files;
+  for (const path of readdirSync(appDir, { recursive: true, encoding: "utf8" })) {
+    const relative = path.replaceAll("\\", "/");
+    if (/\.(br|gz)$/.test(relative) || relative.split("/").some((part) => part.startsWith("."))) continue;
+    const file = join(appDir, path);
+    if (!statSync(file).isFile()) continue;
+    const identity = readFileSync(file);
+    const bodies: AppFile["bodies"] = { identity };
+    if (existsSync(`${file}.br`)) bodies.br = readFileSync(`${file}.br`);
+    if (existsSync(`${file}.gz`)) bodies.gzip = readFileSync(`${file}.gz`);
+    const compressed = bodies.br !== undefined || bodies.gzip !== undefined;
+    files.set(`/${relative}`, {
+      bodies,
+      etag: `"${createHash("sha256").update(identity).digest("base64url").slice(0, 27)}"`,
+      headers: {
+        "content-type": TYPES[extname(relative)] ?? "application/octet-stream",
+        "cache-control": HASHED.test(relative) ? "public, max-age=31536000, immutable" : "no-cache",
+        ...(compressed ? { vary: "Accept-Encoding" } : {}),
+      },
+    });
+  }
+  return files;
+}
+
+/** The smallest encoding of `file` that the request's `Accept-Encoding` takes (a `q=0` refuses one). */
+function chooseEncoding(file: AppFile, accepted: string | undefined): Encoding {
+  if (!accepted) return "identity";
+  const takes = (name: string) =>
+    accepted.split(",").some((part) => {
+      const [token, ...params] = part.trim().split(";");
+      if (token.trim().toLowerCase() !== name) return false;
+      const q = params.find((param) => param.trim().startsWith("q="));
+      return q === undefined || Number(q.trim().slice(2)) > 0;
+    });
+  if (file.bodies.br && takes("br")) return "br";
+  if (file.bodies.gzip && takes("gzip")) return "gzip";
+  return "identity";
+}
+
+/**
+ * The built app: each file in the smallest encoding the browser accepts, hashed files kept for a year,
+ * everything else checked again on each use (with its ETag) so that a new build is seen at once.
  */
 export async function appFileRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: options.appDir,
-    preCompressed: true,
-    index: ["index.html"],
-    cacheControl: false,
-    setHeaders(reply, path) {
-      const relative = path.slice(options.appDir.length + 1).replaceAll("\\", "/");
-      reply.header("cache-control", HASHED.test(relative) ? "public, max-age=31536000, immutable" : "no-cache");
-    },
-  });
+  const files = readApp(options.appDir);
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = new URL(request.url, "http://app").pathname;
+    let name: string;
+    try {
+      name = decodeURIComponent(path);
+    } catch {
+      return reply.callNotFound();
+    }
+    // Only the build's own names are in the table, so no path can lead outside it.
+    const file = files.get(name.endsWith("/") ? `${name}index.html` : name);
+    if (!file) return reply.callNotFound();
+    reply.headers(file.headers).header("etag", file.etag);
+    if (request.headers["if-none-match"] === file.etag) return reply.code(304).send();
+    const encoding = chooseEncoding(file, request.headers["accept-encoding"]);
+    if (encoding !== "identity") reply.header("content-encoding", encoding);
+    return reply.send(file.bodies[encoding]);
+  };
+  app.get("/*", serve);
 }
 
 /**

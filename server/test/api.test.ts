@@ -165,6 +165,22 @@ describe("the app's files and the headers", () => {
     for (const url of ["/", "/index.html", "/sw.js"])
       expect((await get(url)).headers["cache-control"]).toBe("no-cache");
     expect((await get("/")).body).toBe(APP_PAGE);
+    const { etag } = (await get("/index.html")).headers;
+    expect((await get("/", { "if-none-match": String(etag) })).statusCode).toBe(304);
+  });
+
+  test.each([
+    ["/../package.json", 404],
+    ["/%2e%2e/package.json", 404],
+    ["/assets/../../package.json", 404],
+    ["/index.html.br", 404],
+    ["/%E0%A4%A", 400],
+  ])("%s is not one of the app's files: %i", async (url, status) => {
+    const answer = await get(url);
+    expect([answer.statusCode, answer.json()]).toEqual([
+      status,
+      { error: expect.any(String), message: expect.any(String) },
+    ]);
   });
 
   test("the page's policy lets its own inline script run and nothing else; the usual security headers", async () => {

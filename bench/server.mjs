@@ -1,0 +1,328 @@
+// The server's benchmark: throughput and p99 under 100 connections, each figure a ratio to a bare Fastify
+// hello-world measured in the same run, in pairs whose order alternates, as a median of the pairs. The
+// load generator (several threads), the hello-world and the server each run in their own process. This
+// machine is shared and noisy: only the ratios of a pair mean much. Not a test: it never fails.
+//
+//   npm run bench -- server
+
+import { execFileSync, spawn } from "node:child_process";
+import { once } from "node:events";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { cpus, tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { fileURLToPath } from "node:url";
+import pg from "pg";
+import { tsImport } from "tsx/esm/api";
+
+const { CHAT_SOURCE, PRODUCT_NAME, SUBSCRIBE_SOURCE } = await tsImport("../shared/promotion.ts", import.meta.url);
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const CONNECTIONS = 100;
+/** Requests in each measured run, whatever the figure, so that every run does the same work. */
+const REQUESTS = 30_000;
+const WARM_UP = 5_000;
+const PAIRS = 5;
+
+/** Load generator threads: one alone, the generator and not the hello-world would set the pace. */
+const WORKERS = 4;
+
+/** The load generator, run as its own process: one autocannon run, its figures as JSON on stdout. */
+const LOADER = `
+import autocannon from "autocannon";
+const { url, amount, connections, workers, setupRequest } = JSON.parse(process.argv[1]);
+const result = await autocannon({
+  url,
+  connections,
+  workers,
+  amount,
+  // The end of a run is noticed at the next sample: autocannon's default of a second would round each
+  // run's time up to whole seconds.
+  sampleInt: 10,
+  headers: { "accept-encoding": "br, gzip" },
+  ...(setupRequest
+    ? { requests: [{ method: "POST", path: "/api/subscribe", headers: { "content-type": "application/json" }, setupRequest }] }
+    : {}),
+});
+const seconds = (new Date(result.finish) - new Date(result.start)) / 1000;
+process.stdout.write(JSON.stringify({
+  rps: result.requests.total / seconds,
+  p99: result.latency.p99,
+  errors: result.errors,
+  non2xx: result.non2xx,
+}));
+`;
+
+/**
+ * Each subscription a new address, unique across the generator's threads, so that a run measures
+ * durable inserts rather than answers for known addresses. The threads load it by its path.
+ */
+const SUBSCRIPTION = `
+const { threadId } = require("node:worker_threads");
+let next = 0;
+module.exports = (request) => ({
+  ...request,
+  body: JSON.stringify({
+    email: process.env.BENCH_PREFIX + "t" + threadId + "u" + next++ + "@example.com",
+    source: process.env.BENCH_SOURCE,
+  }),
+});
+`;
+
+/** The baseline: Fastify with one route and nothing else, as fast as this machine serves a request. */
+const HELLO = `
+import Fastify from "fastify";
+const app = Fastify();
+app.get("/", async () => ({ hello: "world" }));
+await app.listen({ port: 0, host: "127.0.0.1" });
+console.log(app.server.address().port);
+`;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const spread = (values) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+const whole = (n) => Math.round(n).toLocaleString("en-US");
+
+/** Every process this benchmark started, ended when it ends, whatever happens. */
+const children = new Set();
+
+function child(args, env = {}) {
+  const started = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  children.add(started);
+  started.on("exit", () => children.delete(started));
+  return started;
+}
+
+/** SIGTERM, as a supervisor stops the server; SIGKILL if it has not ended within ten seconds. */
+async function stop(started) {
+  if (started.exitCode !== null || started.signalCode !== null) return;
+  const ended = once(started, "exit");
+  started.kill("SIGTERM");
+  const timer = setTimeout(() => started.kill("SIGKILL"), 10_000);
+  await ended;
+  clearTimeout(timer);
+}
+
+async function freePort() {
+  const probe = createServer();
+  probe.listen(0, "127.0.0.1");
+  await once(probe, "listening");
+  const { port } = probe.address();
+  probe.close();
+  await once(probe, "close");
+  return port;
+}
+
+async function waitForHealth(url, process) {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (process.exitCode !== null) throw new Error(`the server at ${url} ended with ${process.exitCode}`);
+    const answer = await fetch(`${url}/healthz`).catch(() => undefined);
+    if (answer?.ok) return;
+    await sleep(100);
+  }
+  throw new Error(`the server at ${url} did not become healthy`);
+}
+
+async function startHello() {
+  const hello = child(["--input-type=module", "-e", HELLO]);
+  let text = "";
+  for await (const chunk of hello.stdout) {
+    text += chunk;
+    if (text.includes("\n")) break;
+  }
+  return { url: `http://127.0.0.1:${text.trim()}`, process: hello };
+}
+
+/** The real server, as deployed: its own process, its own data folder, settings from the environment. */
+async function startServer(work, name, env = {}) {
+  const port = await freePort();
+  const dist = join(root, "dist");
+  const appDir = existsSync(join(dist, "index.html")) ? dist : join(work, "empty-app");
+  mkdirSync(appDir, { recursive: true });
+  const server = child(["--import", "tsx", "server/main.ts"], {
+    HOST: "127.0.0.1",
+    PORT: String(port),
+    DATA_DIR: join(work, name),
+    APP_DIR: appDir,
+    DATABASE_URL: "",
+    SMTP_URL: "",
+    SUBSCRIBE_RATE_LIMIT: "1000000000",
+    LOG_LEVEL: "warn",
+    ...env,
+  });
+  server.stdout.pipe(process.stderr);
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHealth(url, server);
+  return { url, process: server, builtApp: appDir === dist };
+}
+
+let runs = 0;
+/** One autocannon run in its own process; `setupRequest` the path of a module that makes each subscription. */
+async function load(url, amount, setupRequest) {
+  const config = { url, amount, connections: CONNECTIONS, workers: WORKERS, setupRequest };
+  const loader = child(["--input-type=module", "-e", LOADER, JSON.stringify(config)], {
+    BENCH_PREFIX: `r${runs++}`,
+    BENCH_SOURCE: SUBSCRIBE_SOURCE,
+  });
+  let text = "";
+  for await (const chunk of loader.stdout) text += chunk;
+  const [code] = loader.exitCode === null ? await once(loader, "exit") : [loader.exitCode];
+  if (code !== 0) throw new Error(`the load generator ended with ${code}`);
+  return JSON.parse(text);
+}
+
+/**
+ * A figure against the hello-world: a warm-up of each, then pairs, the order alternating so that drift
+ * in the machine's speed falls on both alike.
+ */
+async function measure(hello, target) {
+  await load(hello.url, WARM_UP);
+  await load(target.url, WARM_UP, target.subscribe);
+  const pairs = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const pair = {};
+    for (const which of i % 2 ? ["target", "hello"] : ["hello", "target"]) {
+      pair[which] =
+        which === "hello" ? await load(hello.url, REQUESTS) : await load(target.url, REQUESTS, target.subscribe);
+    }
+    pairs.push(pair);
+  }
+  return pairs;
+}
+
+/** A PostgreSQL to measure on: a fresh database on the one the environment names, or a throw-away cluster. */
+async function postgres() {
+  let server = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+  let cluster;
+  if (!server) {
+    try {
+      const printed = execFileSync(join(root, "scripts/test-postgres.sh"), ["start"], { encoding: "utf8" });
+      const values = Object.fromEntries(
+        printed
+          .trim()
+          .split("\n")
+          .map((line) => line.split(/=(.*)/s, 2)),
+      );
+      cluster = values.TEST_POSTGRES_DIR;
+      server = values.TEST_DATABASE_URL;
+    } catch {
+      return undefined;
+    }
+  }
+  // Never the rows of a database someone uses: a new one, dropped after.
+  const name = `rovimo_bench_${process.pid}`;
+  const admin = async (statement) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  try {
+    await admin(`create database ${name}`);
+  } catch (error) {
+    console.error(`  PostgreSQL: cannot create a database to measure on (${error.message})`);
+    if (cluster) execFileSync(join(root, "scripts/test-postgres.sh"), ["stop", cluster], { stdio: "inherit" });
+    return undefined;
+  }
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    async close() {
+      await admin(`drop database if exists ${name} with (force)`);
+      if (cluster) execFileSync(join(root, "scripts/test-postgres.sh"), ["stop", cluster], { stdio: "inherit" });
+    },
+  };
+}
+
+function figureRow(figure, pairs, atLeast) {
+  const ratios = pairs.map((p) => p.target.rps / p.hello.rps);
+  const ratio = median(ratios);
+  const failed = pairs.reduce((sum, p) => sum + p.target.errors + p.target.non2xx, 0);
+  return {
+    figure,
+    ratio: `${ratio.toFixed(2)}× (${spread(ratios)})`,
+    goal: `≥ ${atLeast}×`,
+    rps: `${whole(median(pairs.map((p) => p.target.rps)))} (hello ${whole(median(pairs.map((p) => p.hello.rps)))})`,
+    p99: `${median(pairs.map((p) => p.target.p99))} ms (hello ${median(pairs.map((p) => p.hello.p99))} ms)`,
+    verdict: `${ratio >= atLeast && failed === 0 ? "within" : "over"}${failed ? `, ${failed} failed requests` : ""}`,
+  };
+}
+
+function latencyRow(figure, pairs, atMost) {
+  const ratios = pairs.map((p) => p.target.p99 / p.hello.p99);
+  const ratio = median(ratios);
+  return {
+    figure,
+    ratio: `${ratio.toFixed(2)}× (${spread(ratios)})`,
+    goal: `≤ ${atMost}×`,
+    rps: "",
+    p99: `${median(pairs.map((p) => p.target.p99))} ms (hello ${median(pairs.map((p) => p.hello.p99))} ms)`,
+    verdict: ratio <= atMost ? "within" : "over",
+  };
+}
+
+export async function benchServer() {
+  const work = mkdtempSync(join(tmpdir(), "rovimo-bench-server-"));
+  const rows = [];
+  const subscription = join(work, "subscription.cjs");
+  writeFileSync(subscription, SUBSCRIPTION);
+  try {
+    const hello = await startHello();
+    const sqlite = await startServer(work, "sqlite");
+    const subscribe = await measure(hello, { url: sqlite.url, subscribe: subscription });
+    rows.push(figureRow("subscribe, SQLite, durable: req/s ÷ hello", subscribe, 0.5));
+    rows.push(latencyRow("subscribe, SQLite: p99 ÷ hello p99", subscribe, 3));
+    const chat = await measure(hello, {
+      url: `${sqlite.url}/whatsapp.php?product_name=${PRODUCT_NAME}&source=${CHAT_SOURCE}`,
+    });
+    rows.push(figureRow("chat link: req/s ÷ hello", chat, 0.8));
+    const asset = sqlite.builtApp ? "/manifest.webmanifest" : "/images/ic_whatsapp.png";
+    const file = await measure(hello, { url: `${sqlite.url}${asset}` });
+    rows.push(figureRow(`static ${asset}: req/s ÷ hello`, file, 0.8));
+    await stop(sqlite.process);
+
+    const database = await postgres();
+    if (!database) {
+      rows.push({ figure: "subscribe, PostgreSQL: req/s ÷ hello", ratio: "skipped: no PostgreSQL", goal: "≥ 0.25×" });
+    } else {
+      try {
+        const server = await startServer(work, "postgres", { DATABASE_URL: database.url });
+        rows.push(
+          figureRow(
+            "subscribe, PostgreSQL: req/s ÷ hello",
+            await measure(hello, { url: server.url, subscribe: subscription }),
+            0.25,
+          ),
+        );
+        await stop(server.process);
+      } finally {
+        await database.close();
+      }
+    }
+  } finally {
+    for (const started of children) started.kill("SIGKILL");
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  const columns = ["figure", "ratio", "goal", "rps", "p99", "verdict"];
+  const titles = { figure: "figure", ratio: "ratio", goal: "goal", rps: "req/s", p99: "p99", verdict: "" };
+  const width = Object.fromEntries(
+    columns.map((c) => [c, Math.max(titles[c].length, ...rows.map((r) => (r[c] ?? "").length))]),
+  );
+  console.log(
+    `\nServer benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${CONNECTIONS} connections, ${whole(REQUESTS)} requests a run, median of ${PAIRS} pairs\n`,
+  );
+  for (const r of [titles, ...rows]) console.log(columns.map((c) => (r[c] ?? "").padEnd(width[c])).join("  "));
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
+import { inlineScriptHashes } from "./routes/app-files";
+
+/**
+ * The security headers every answer carries: helmet's usual set and a Content-Security-Policy that lets
+ * the app's own files and its page's inline scripts (by their hashes) run, and nothing of another origin.
+ * They are worked out once at start, since they are the same for every request.
+ */
+export function securityHeaders(options: { appDir: string; https: boolean }): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  const middleware = helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        "default-src": ["'self'"],
+        "script-src": ["'self'", ...inlineScriptHashes(options.appDir)],
+        "script-src-attr": ["'none'"],
+        // Lit's styles are constructed sheets; the type's faces are declared by a style element from script.
+        "style-src": ["'self'", "'unsafe-inline'"],
+        "img-src": ["'self'", "data:"],
+        "font-src": ["'self'"],
+        "connect-src": ["'self'"],
+        "manifest-src": ["'self'"],
+        "worker-src": ["'self'"],
+        "object-src": ["'none'"],
+        "base-uri": ["'self'"],
+        "form-action": ["'self'"],
+        "frame-ancestors": ["'none'"],
+      },
+    },
+    // Phones on the same network reach the server over plain http: nothing may insist on https there.
+    strictTransportSecurity: options.https,
+  });
+  middleware({} as never, response as never, () => {});
+  return headers;
+}
+
+/** Sets the security headers on every answer. */
+export function registerSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}

@@ -1,0 +1,374 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { once } from "node:events";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { Agent, type ClientRequest, request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { setTimeout as sleep } from "node:timers/promises";
+import { fileURLToPath } from "node:url";
+import pg from "pg";
+import { afterEach, describe, expect, test } from "vitest";
+import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
+import { buildServer } from "../app";
+import { openStore } from "../db/database";
+import { loadSettings } from "../settings";
+
+// The promises that only real processes and real databases can break: answers under concurrency, rows
+// after a crash, two processes on one database, a gentle stop with requests in flight.
+
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+const CONCURRENCY = 100;
+/** Every request of these tests comes from one address. */
+const NO_RATE_LIMIT = "1000000000";
+/** Long enough for a slow machine to start a process and push a few thousand requests through it. */
+const SLOW = 120_000;
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+// Locally a missing PostgreSQL skips its cases; CI runs them or fails, so that they are never skipped unseen.
+const skipPostgres = !postgresUrl && !process.env.CI;
+
+/** Run after each test, the last registered first: processes, then databases, then folders. */
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "rovimo-durability-"));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A new, empty database on the test PostgreSQL, dropped after the test. */
+async function freshPostgres(): Promise<string> {
+  if (!postgresUrl) {
+    throw new Error("TEST_DATABASE_URL is not set; start a PostgreSQL with `scripts/test-postgres.sh start`");
+  }
+  const name = `rovimo_${randomBytes(6).toString("hex")}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: postgresUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  cleanups.push(() => admin(`drop database if exists ${name} with (force)`));
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
+const backends = [
+  { name: "SQLite", skip: false, database: async (): Promise<string | undefined> => undefined },
+  { name: "PostgreSQL", skip: skipPostgres, database: freshPostgres },
+];
+
+/** A seeded generator, so that a failing run can be repeated letter for letter. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/** `copies` postings of each of `count` addresses, each in its own mix of letter case, shuffled. */
+function postings(count: number, copies: number, seed: number): string[] {
+  const next = seeded(seed);
+  const mix = (text: string) => [...text].map((c) => (next() < 0.5 ? c.toUpperCase() : c.toLowerCase())).join("");
+  const all = Array.from({ length: count * copies }, (_, i) => mix(`reader.${i % count}@example.com`));
+  for (let i = all.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [all[i], all[j]] = [all[j], all[i]];
+  }
+  return all;
+}
+
+/** Runs `work` on every item, at most `concurrency` at a time. */
+async function inParallel<T>(items: T[], concurrency: number, work: (item: T, index: number) => Promise<void>) {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      await work(items[index], index);
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+}
+
+interface Answer {
+  email: string;
+  status: number;
+}
+
+async function subscribe(base: string, email: string): Promise<Answer> {
+  const response = await fetch(`${base}/api/subscribe`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, source: SUBSCRIBE_SOURCE }),
+  });
+  await response.arrayBuffer();
+  return { email, status: response.status };
+}
+
+/** The database a server of these settings uses, opened beside it. */
+function openBeside(settings: { databaseUrl?: string; dataDir: string }) {
+  const store = openStore(settings);
+  cleanups.push(() => store.db.destroy());
+  return store.db;
+}
+
+/**
+ * Every answer 200 or 201; one 201 for each address, whatever the case of its postings; one row for
+ * each, spelled as the posting that was answered 201.
+ */
+async function expectOnePerAddress(answers: Answer[], db: ReturnType<typeof openBeside>) {
+  expect(answers.filter(({ status }) => status !== 200 && status !== 201)).toEqual([]);
+  const created = answers.filter(({ status }) => status === 201).map(({ email }) => email);
+  const addresses = new Set(answers.map(({ email }) => email.toLowerCase()));
+  expect(created.map((email) => email.toLowerCase()).sort()).toEqual([...addresses].sort());
+  const rows = await db.selectFrom("subscribers").select("email").execute();
+  expect(rows.map(({ email }) => email).sort()).toEqual(created.sort());
+}
+
+interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Resolves once the process has logged a line that passes `match`. */
+  logged(match: (line: Record<string, unknown>) => boolean): Promise<void>;
+}
+
+/** The server as it is deployed: its own process, started from the environment, on a port it picks. */
+async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      TMPDIR: process.env.TMPDIR,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      // Info, to see when it listens and when it starts stopping.
+      LOG_LEVEL: "info",
+      SUBSCRIBE_RATE_LIMIT: NO_RATE_LIMIT,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = once(child, "exit").then(([code, signal]) => ({ code, signal }));
+  cleanups.push(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    await exited;
+  });
+  let errors = "";
+  child.stderr?.on("data", (chunk) => {
+    errors += chunk;
+  });
+  const lines: Record<string, unknown>[] = [];
+  const watchers = new Set<() => void>();
+  createInterface({ input: child.stdout as NodeJS.ReadableStream }).on("line", (text) => {
+    try {
+      lines.push(JSON.parse(text));
+    } catch {
+      return;
+    }
+    for (const watcher of watchers) watcher();
+  });
+  const logged = (match: (line: Record<string, unknown>) => boolean) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!lines.some(match)) return;
+        watchers.delete(check);
+        resolve();
+      };
+      watchers.add(check);
+      check();
+      void exited.then(({ code, signal }) => {
+        watchers.delete(check);
+        if (!lines.some(match)) reject(new Error(`the server ended (${code ?? signal}) first:\n${errors}`));
+      });
+    });
+
+  const listening = (line: Record<string, unknown>) => /^Server listening at http:/.test(String(line.msg));
+  await logged(listening);
+  const url = String(lines.find(listening)?.msg).replace(/^Server listening at /, "");
+  for (let attempt = 0; ; attempt++) {
+    const answer = await fetch(`${url}/healthz`).catch(() => undefined);
+    if (answer?.ok) break;
+    if (attempt === 50) throw new Error("the server listens but /healthz does not answer");
+    await sleep(100);
+  }
+  return { url, child, exited, logged };
+}
+
+describe.each(backends)("$name", ({ skip, database }) => {
+  const it = test.skipIf(skip);
+
+  it(
+    "1000 parallel subscriptions of 250 addresses in mixed case: one 201, one row and one mail for each",
+    async () => {
+      const root = tempDir();
+      mkdirSync(join(root, "app"));
+      const settings = loadSettings({
+        DATA_DIR: join(root, "data"),
+        APP_DIR: join(root, "app"),
+        LOG_LEVEL: "silent",
+        SUBSCRIBE_RATE_LIMIT: NO_RATE_LIMIT,
+        DATABASE_URL: (await database()) ?? "",
+      });
+      const app = await buildServer(settings, { startMailWorker: false });
+      cleanups.push(() => app.close());
+      const base = await app.listen({ port: 0, host: "127.0.0.1" });
+
+      const answers: Answer[] = [];
+      await inParallel(postings(250, 4, 1), CONCURRENCY, async (email) => {
+        answers.push(await subscribe(base, email));
+      });
+
+      await expectOnePerAddress(answers, app.store.db);
+      const mails = await app.store.db.selectFrom("outbox").select("subscriber_id").execute();
+      expect(mails).toHaveLength(250);
+      expect(new Set(mails.map(({ subscriber_id }) => subscriber_id)).size).toBe(250);
+    },
+    SLOW,
+  );
+
+  it(
+    "killed with SIGKILL under load and started again: every address it acknowledged is there",
+    async () => {
+      const root = tempDir();
+      mkdirSync(join(root, "app"));
+      const env = { DATA_DIR: join(root, "data"), APP_DIR: join(root, "app"), DATABASE_URL: (await database()) ?? "" };
+      const first = await serverProcess(env);
+
+      const acknowledged: string[] = [];
+      const refused: Answer[] = [];
+      let unanswered = 0;
+      let killed = false;
+      const addresses = Array.from({ length: 5000 }, (_, i) => `Crash.${i}@Example.com`);
+      await inParallel(addresses, CONCURRENCY, async (email) => {
+        if (killed) return;
+        const answer = await subscribe(first.url, email).catch(() => undefined);
+        if (!answer) unanswered++;
+        else if (answer.status === 200 || answer.status === 201) acknowledged.push(email);
+        else refused.push(answer);
+        // Killed once well into the load, with a full set of requests still waiting for their commit.
+        if (acknowledged.length >= 600 && !killed) {
+          killed = true;
+          first.child.kill("SIGKILL");
+        }
+      });
+      expect(await first.exited).toEqual({ code: null, signal: "SIGKILL" });
+      expect(refused).toEqual([]);
+      expect(unanswered).toBeGreaterThan(0);
+
+      const second = await serverProcess(env);
+      const stored = await openBeside({ databaseUrl: env.DATABASE_URL || undefined, dataDir: env.DATA_DIR })
+        .selectFrom("subscribers")
+        .select("email_key")
+        .execute();
+      const keys = new Set(stored.map(({ email_key }) => email_key));
+      expect(acknowledged.filter((email) => !keys.has(email.toLowerCase()))).toEqual([]);
+      // And the restarted server knows each of them: none is new to it.
+      const again: Answer[] = [];
+      await inParallel(acknowledged, CONCURRENCY, async (email) => {
+        again.push(await subscribe(second.url, email.toUpperCase()));
+      });
+      expect(again.filter(({ status }) => status !== 200)).toEqual([]);
+    },
+    SLOW,
+  );
+
+  it(
+    "SIGTERM with requests in flight: each is answered and its connection closed, the process exits 0, the rows are there",
+    async () => {
+      const root = tempDir();
+      mkdirSync(join(root, "app"));
+      const env = { DATA_DIR: join(root, "data"), APP_DIR: join(root, "app"), DATABASE_URL: (await database()) ?? "" };
+      const server = await serverProcess(env);
+      const { port } = new URL(server.url);
+
+      // Each request's headers are in before the signal and its body only after the server has begun to
+      // stop: the server has taken them in, and must finish them. The connections stay open as a
+      // browser's do.
+      const agent = new Agent({ keepAlive: true });
+      const addresses = Array.from({ length: 40 }, (_, i) => `Stopping.${i}@Example.com`);
+      const inFlight = addresses.map((email) => {
+        const body = JSON.stringify({ email, source: SUBSCRIBE_SOURCE });
+        const sent: ClientRequest = request({
+          host: "127.0.0.1",
+          port,
+          method: "POST",
+          path: "/api/subscribe",
+          agent,
+          headers: {
+            "content-type": "application/json",
+            "content-length": Buffer.byteLength(body),
+            expect: "100-continue",
+          },
+        });
+        const answered = new Promise<[number, string | undefined]>((resolve, reject) => {
+          sent.on("response", (response) => {
+            response.resume();
+            response.on("end", () => resolve([response.statusCode ?? 0, response.headers.connection]));
+          });
+          sent.on("error", reject);
+        });
+        sent.flushHeaders();
+        return { body, sent, answered, taken: once(sent, "continue") };
+      });
+      await Promise.all(inFlight.map(({ taken }) => taken));
+
+      server.child.kill("SIGTERM");
+      await server.logged((line) => line.msg === "stopping");
+      for (const { sent, body } of inFlight) sent.end(body);
+
+      // Each answer also ends its connection: one left open would hold the process until its keep-alive
+      // time ran out, long after a supervisor would have killed it.
+      const answers = await Promise.all(inFlight.map(({ answered }) => answered));
+      expect(answers.map(([status]) => status)).toEqual(addresses.map(() => 201));
+      expect.soft(new Set(answers.map(([, connection]) => connection))).toEqual(new Set(["close"]));
+      agent.destroy();
+      expect(await server.exited).toEqual({ code: 0, signal: null });
+      const stored = await openBeside({ databaseUrl: env.DATABASE_URL || undefined, dataDir: env.DATA_DIR })
+        .selectFrom("subscribers")
+        .select("email")
+        .execute();
+      expect(stored.map(({ email }) => email).sort()).toEqual([...addresses].sort());
+    },
+    SLOW,
+  );
+});
+
+describe.skipIf(skipPostgres)("two processes on one PostgreSQL", () => {
+  test(
+    "started together, both serve; the same addresses sent to both in mixed case give one row and one 201 each",
+    async () => {
+      const databaseUrl = await freshPostgres();
+      const root = tempDir();
+      mkdirSync(join(root, "app"));
+      // Started at the same moment, so that both migrate the empty database at once.
+      const servers = await Promise.all(
+        ["one", "two"].map((name) =>
+          serverProcess({ DATABASE_URL: databaseUrl, DATA_DIR: join(root, name), APP_DIR: join(root, "app") }),
+        ),
+      );
+      for (const { url } of servers) expect((await fetch(`${url}/readyz`)).status).toBe(200);
+
+      const answers: Answer[] = [];
+      await inParallel(postings(300, 4, 2), CONCURRENCY, async (email, index) => {
+        answers.push(await subscribe(servers[index % 2].url, email));
+      });
+      await expectOnePerAddress(answers, openBeside({ databaseUrl, dataDir: root }));
+    },
+    SLOW,
+  );
+});
