@@ -22,13 +22,10 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn("confirmed_at", "bigint")
           .addColumn("last_confirmation_at", "bigint")
           .execute();
-        // One row per address in any letter case, under any concurrency.
+        // One row per address in any letter case, under any concurrency. No index on the state: a batch
+        // finds its rows by their addresses, and an index on the state would tempt the planner to read
+        // every pending row instead (the hourly purge and the operator's count can read the table).
         await db.schema.createIndex("subscribers_email_key").unique().on("subscribers").column("email_key").execute();
-        await db.schema
-          .createIndex("subscribers_state_created")
-          .on("subscribers")
-          .columns(["state", "created_at"])
-          .execute();
 
         await withId(db.schema.createTable("outbox"))
           .addColumn("subscriber_id", "bigint", (c) => c.notNull().references("subscribers.id").onDelete("cascade"))
@@ -40,10 +37,22 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn("sent_at", "bigint")
           .addColumn("last_error", "text")
           .execute();
-        await db.schema.createIndex("outbox_due").on("outbox").columns(["sent_at", "next_attempt_at", "id"]).execute();
-        await db.schema.createIndex("outbox_subscriber").on("outbox").column("subscriber_id").execute();
-        // The mails being sent now count against the hour's limit: found without reading the whole queue.
+        // The queue in its order, the mails sent (counted against the hour's limit) and those being sent now
+        // (counted too), each found without reading the rest: the queue may hold many waiting mails.
+        await db.schema
+          .createIndex("outbox_waiting")
+          .on("outbox")
+          .column("id")
+          .where(sql.ref("sent_at"), "is", null)
+          .execute();
+        await db.schema
+          .createIndex("outbox_sent")
+          .on("outbox")
+          .column("sent_at")
+          .where(sql.ref("sent_at"), "is not", null)
+          .execute();
         await db.schema.createIndex("outbox_claimed").on("outbox").column("claimed_until").execute();
+        await db.schema.createIndex("outbox_subscriber").on("outbox").column("subscriber_id").execute();
 
         await db.schema
           .createTable("tokens")

@@ -156,14 +156,12 @@ export class MailQueue {
       if (this.store.dialect === "postgres") {
         await sql`select pg_advisory_xact_lock(${sql.lit(CLAIM_LOCK)})`.execute(trx);
       }
-      // Mails being sent by some process count too, or two processes could each take the last place.
+      // Mails being sent by some process count too, or two processes could each take the last place. (A
+      // mail's claim is cleared when it is sent or put back, so a claim still running means in flight.)
       const { used } = await trx
         .selectFrom("outbox")
         .select((eb) => eb.fn.countAll().as("used"))
-        .where("kind", "=", "confirmation")
-        .where((eb) =>
-          eb.or([eb("sent_at", ">=", hourStart), eb.and([eb("sent_at", "is", null), eb("claimed_until", ">", now)])]),
-        )
+        .where((eb) => eb.or([eb("sent_at", ">=", hourStart), eb("claimed_until", ">", now)]))
         .executeTakeFirstOrThrow();
       if (Number(used) >= this.settings.confirmationMailsPerHour) {
         this.noteLimit(hourStart);
