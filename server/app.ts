@@ -61,7 +61,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   const store = openStore(settings);
-  app.decorate("store", store);
+  app.decorate("store", { getter: () => store });
   app.addHook("onClose", async () => {
     await writer.drain();
     await mail.stop();
@@ -74,18 +74,22 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const writer = new SubscriptionWriter(store, clock, settings.confirmationWindowMs, () => mail.wake());
   if (options.startMailWorker ?? true) app.addHook("onReady", async () => mail.start());
 
-  app.addHook("onResponse", async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: maskedPath(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-        client: request.ip,
-      },
-      "request",
-    );
-  });
+  // One line a request, when it is answered; hooks in callback form, since every request runs them.
+  if (["info", "debug", "trace"].includes(settings.logLevel)) {
+    app.addHook("onResponse", (request, reply, done) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: maskedPath(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+          client: request.ip,
+        },
+        "request",
+      );
+      done();
+    });
+  }
 
   registerErrorReplies(app);
   registerSecurityHeaders(
@@ -99,10 +103,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook("preClose", async () => {
     stopping = true;
   });
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (stopping) reply.header("connection", "close");
+    done(null, payload);
   });
-  await app.register(cors, { origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false });
+  // Without origins listed the API is for the app's own origin only, and no CORS header is ever sent.
+  if (settings.allowedOrigins.length > 0) await app.register(cors, { origin: settings.allowedOrigins });
   await app.register(rateLimit, {
     global: false,
     enableDraftSpec: true,

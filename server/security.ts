@@ -44,10 +44,23 @@ export function securityHeaders(options: { appDir: string; https: boolean }): Re
   return headers;
 }
 
-/** Sets the security headers on every answer. */
+/** Whether an answer is one that a Content-Security-Policy governs: a page, or the offline worker's script. */
+function governed(contentType: unknown, url: string): boolean {
+  return (typeof contentType === "string" && contentType.startsWith("text/html")) || url.startsWith("/sw.js");
+}
+
+/**
+ * Sets the security headers on every answer; the policy only on pages and the worker's script, which it
+ * governs (on an API answer or a picture it would be bytes for nothing).
+ */
 export function registerSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  const { "content-security-policy": policy, ...others } = headers;
   app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
+    reply.headers(others);
     done();
+  });
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (governed(reply.getHeader("content-type"), request.url)) reply.header("content-security-policy", policy);
+    done(null, payload);
   });
 }

@@ -51,12 +51,15 @@ export interface Database {
 
 export type Dialect = "sqlite" | "postgres";
 
-export interface Store {
-  db: Kysely<Database>;
-  dialect: Dialect;
-  /** Runs the queries in order as one transaction, and resolves to each one's result. */
-  script(queries: CompiledQuery[]): Promise<QueryResult<unknown>[]>;
-}
+/** The database, with what is particular to its kind. */
+export type Store =
+  | { db: Kysely<Database>; dialect: "postgres" }
+  | {
+      db: Kysely<Database>;
+      dialect: "sqlite";
+      /** Runs the queries in order as one transaction, in a single trip to the database's thread. */
+      script(queries: CompiledQuery[]): Promise<QueryResult<unknown>[]>;
+    };
 
 /** PostgreSQL's 64-bit integers (the millisecond times, counts) read as numbers, not texts. */
 const INT8 = 20;
@@ -72,17 +75,7 @@ const types = {
 export function openStore(options: { databaseUrl?: string; dataDir: string }): Store {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return {
-      db,
-      dialect: "postgres",
-      script: (queries) =>
-        db.transaction().execute(async (trx) => {
-          const results: QueryResult<unknown>[] = [];
-          for (const query of queries) results.push(await trx.executeQuery(query));
-          return results;
-        }),
-    };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
   }
   mkdirSync(options.dataDir, { recursive: true });
   const dialect = new SqliteThreadDialect(join(options.dataDir, "subscribers.sqlite"));

@@ -1,5 +1,8 @@
+import { type ExpressionBuilder, sql } from "kysely";
 import type { Clock } from "../clock";
-import type { Store } from "./database";
+import type { Database, Store } from "./database";
+
+type SqliteStore = Extract<Store, { dialect: "sqlite" }>;
 
 /** Whether a posted address was new, or already there in some letter case. */
 export type SubscribeOutcome = "created" | "existing";
@@ -9,6 +12,12 @@ interface Waiting {
   source: string;
   resolve(outcome: SubscribeOutcome): void;
   reject(error: unknown): void;
+}
+
+interface Written {
+  /** The addresses (lower case) inserted now. */
+  created: Set<string>;
+  mailQueued: boolean;
 }
 
 /** Subscriptions written in one transaction at most; SQLite's limit on bound values stays far off. */
@@ -98,30 +107,55 @@ export class SubscriptionWriter {
       const key = waiting.email.toLowerCase();
       if (!first.has(key)) first.set(key, waiting);
     }
-    const { db } = this.store;
-    const keys = [...first.keys()];
     // Rows in the order of their key: two processes inserting some of the same new addresses then wait
     // for each other in one order, never in a cycle that PostgreSQL would break by failing a batch.
+    const rows = [...first].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const { created, mailQueued } =
+      this.store.dialect === "postgres"
+        ? await this.writePostgres(rows, now)
+        : await this.writeSqlite(this.store.script, rows, now);
+    const outcomes = batch.map((waiting): SubscribeOutcome => {
+      const key = waiting.email.toLowerCase();
+      return first.get(key) === waiting && created.has(key) ? "created" : "existing";
+    });
+    return { outcomes, mailQueued };
+  }
+
+  /**
+   * The batch on SQLite: three statements, one transaction, one trip to the database's thread. An address
+   * already there is due a new confirmation mail only while it is pending, once its window has passed and
+   * when no mail to it still waits: never once it is confirmed, and never after its owner unsubscribed (a
+   * stranger could otherwise post it again to mail them).
+   */
+  private async writeSqlite(script: SqliteStore["script"], rows: [string, Waiting][], now: number): Promise<Written> {
+    const { db } = this.store;
+    const keys = rows.map(([key]) => key);
+    const noMailWaiting = (eb: ExpressionBuilder<Database, "subscribers">) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom("outbox")
+            .select("outbox.id")
+            .whereRef("outbox.subscriber_id", "=", "subscribers.id")
+            .where("outbox.sent_at", "is", null),
+        ),
+      );
     const insert = db
       .insertInto("subscribers")
       .values(
-        [...first]
-          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-          .map(([key, { email, source }]) => ({
-            email,
-            email_key: key,
-            source,
-            state: "pending" as const,
-            created_at: now,
-            confirmed_at: null,
-            last_confirmation_at: now,
-          })),
+        rows.map(([key, { email, source }]) => ({
+          email,
+          email_key: key,
+          source,
+          state: "pending" as const,
+          created_at: now,
+          confirmed_at: null,
+          last_confirmation_at: now,
+        })),
       )
       .onConflict((conflict) => conflict.column("email_key").doNothing())
       .returning("email_key");
-    // An address already there is due a new confirmation mail only while it is pending and once its window
-    // has passed: never once it is confirmed, and never after its owner unsubscribed (a stranger could
-    // otherwise post it again to mail them). The rows just inserted are not touched: their time is now.
+    // The rows just inserted are not renewed: their time is now.
     const renew = db
       .updateTable("subscribers")
       .set({ last_confirmation_at: now })
@@ -132,9 +166,10 @@ export class SubscriptionWriter {
           eb("last_confirmation_at", "is", null),
           eb("last_confirmation_at", "<", now - this.confirmationWindowMs),
         ]),
-      );
-    // One mail for each address inserted or renewed now, unless one is still waiting to go out (it will,
-    // with fresh links).
+      )
+      .where(noMailWaiting);
+    // One mail for each address inserted or renewed now; looking again for a waiting mail keeps an address
+    // posted twice within one millisecond from getting two.
     const queue = db
       .insertInto("outbox")
       .columns(["subscriber_id", "kind", "created_at", "next_attempt_at"])
@@ -145,26 +180,45 @@ export class SubscriptionWriter {
           .where("subscribers.email_key", "in", keys)
           .where("subscribers.state", "=", "pending")
           .where("subscribers.last_confirmation_at", "=", now)
-          .where((s) =>
-            s.not(
-              s.exists(
-                s
-                  .selectFrom("outbox")
-                  .select("outbox.id")
-                  .whereRef("outbox.subscriber_id", "=", "subscribers.id")
-                  .where("outbox.sent_at", "is", null),
-              ),
-            ),
-          ),
+          .where(noMailWaiting),
       );
-    // The three run as one transaction; on the embedded database in a single trip to its thread.
-    const [inserted, , queued] = await this.store.script([insert.compile(), renew.compile(), queue.compile()]);
-    const created = new Set((inserted.rows as { email_key: string }[]).map((row) => row.email_key));
-    const mailQueued = Number(queued.numAffectedRows ?? 0) > 0;
-    const outcomes = batch.map((waiting): SubscribeOutcome => {
-      const key = waiting.email.toLowerCase();
-      return first.get(key) === waiting && created.has(key) ? "created" : "existing";
-    });
-    return { outcomes, mailQueued };
+    const [inserted, , queued] = await script([insert.compile(), renew.compile(), queue.compile()]);
+    return {
+      created: new Set((inserted.rows as { email_key: string }[]).map((row) => row.email_key)),
+      mailQueued: Number(queued.numAffectedRows ?? 0) > 0,
+    };
+  }
+
+  /**
+   * The same batch on PostgreSQL as a single statement, so that it costs one round trip: the insert, the
+   * renewal and the queued mails as data-modifying parts of one query, committed together. The renewal
+   * does not see the rows inserted beside it, which are new anyway.
+   */
+  private async writePostgres(rows: [string, Waiting][], now: number): Promise<Written> {
+    const values = rows.map(
+      ([key, { email, source }]) => sql`(${email}, ${key}, ${source}, 'pending', ${now}::bigint, null, ${now}::bigint)`,
+    );
+    const keys = rows.map(([key]) => key);
+    const { rows: answer } = await sql<{ created: string[] | null; queued: number }>`
+      with inserted as (
+        insert into subscribers (email, email_key, source, state, created_at, confirmed_at, last_confirmation_at)
+        values ${sql.join(values)}
+        on conflict (email_key) do nothing
+        returning id, email_key
+      ), renewed as (
+        update subscribers set last_confirmation_at = ${now}::bigint
+        where email_key in (${sql.join(keys)}) and state = 'pending'
+          and (last_confirmation_at is null or last_confirmation_at < ${now - this.confirmationWindowMs}::bigint)
+          and not exists (select 1 from outbox where outbox.subscriber_id = subscribers.id and outbox.sent_at is null)
+        returning id
+      ), queued as (
+        insert into outbox (subscriber_id, kind, created_at, next_attempt_at)
+        select id, 'confirmation', ${now}::bigint, ${now}::bigint
+        from (select id from inserted union all select id from renewed) as due
+        returning id
+      )
+      select (select json_agg(email_key) from inserted) as created, (select count(*) from queued)::int as queued
+    `.execute(this.store.db);
+    return { created: new Set(answer[0].created ?? []), mailQueued: answer[0].queued > 0 };
   }
 }

@@ -81,7 +81,8 @@ function chooseEncoding(file: AppFile, accepted: string | undefined): Encoding {
 export async function appFileRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
   const files = readApp(options.appDir);
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = new URL(request.url, "http://app").pathname;
+    const query = request.url.indexOf("?");
+    const path = query === -1 ? request.url : request.url.slice(0, query);
     let name: string;
     try {
       name = decodeURIComponent(path);

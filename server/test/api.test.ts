@@ -194,6 +194,10 @@ describe("the app's files and the headers", () => {
     expect(policy).not.toMatch(/script-src [^;]*unsafe-inline/);
     expect(headers["x-content-type-options"]).toBe("nosniff");
     expect(headers["strict-transport-security"]).toBeUndefined();
+    // The policy governs pages and the worker's script; answers of the API carry the other headers only.
+    for (const url of ["/sw.js", "/maker"]) expect((await get(url)).headers["content-security-policy"]).toBe(policy);
+    const api = (await get("/healthz")).headers;
+    expect([api["content-security-policy"], api["x-content-type-options"]]).toEqual([undefined, "nosniff"]);
   });
 
   test("CORS only for the listed origins", async () => {
