@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, runnerImport } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /** How the app's page starts the app; the demo-off page differs from it in this call only. */
@@ -46,6 +46,105 @@ function addressesFromEnvironment(): Record<string, string> {
   );
 }
 
+/** The sign-in screen's build-time render (src/screens/sign_in/sign-in-page.static.ts). */
+type StaticScreenModule = typeof import("./src/screens/sign_in/sign-in-page.static");
+
+/** The texts of `keys` in each translation file, by language code: what the app would show for them. */
+function textsOf(root: string, keys: readonly string[]): Record<string, Record<string, string>> {
+  const dir = resolve(root, "public/assets/i18n");
+  const texts: Record<string, Record<string, string>> = {};
+  for (const file of readdirSync(dir)
+    .filter((name) => name.endsWith(".json"))
+    .sort()) {
+    const table: Record<string, unknown> = JSON.parse(readFileSync(join(dir, file), "utf8"));
+    const code = file.slice(0, -".json".length);
+    texts[code] = Object.fromEntries(
+      keys.flatMap((key) => (typeof table[key] === "string" ? [[key, table[key]]] : [])),
+    );
+  }
+  return texts;
+}
+
+/** The page's inline script (src/first-paint.ts), bundled with the app's own modules it uses and `texts`. */
+async function firstPaintScript(root: string, texts: Record<string, Record<string, string>>): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    publicDir: false,
+    // A text could hold "</script>", which would end the script early.
+    define: { __FIRST_SCREEN_TEXTS__: JSON.stringify(texts).replaceAll("<", "\\u003c") },
+    build: {
+      write: false,
+      target: "es2022",
+      minify: true,
+      lib: { entry: resolve(root, "src/first-paint.ts"), formats: ["iife"], name: "firstPaint" },
+    },
+  });
+  const [result] = Array.isArray(output) ? output : [output];
+  if (!("output" in result)) throw new Error("the first paint's script was not bundled");
+  return result.output[0].code.trim();
+}
+
+/**
+ * The first paint, made at build time from the live sources so that it never drifts from them: the design
+ * tokens and the page's base rules (src/styles/) inline in the head, and the sign-in screen rendered by its
+ * own template and styles into a declarative shadow root at the top of the body, followed by the inline
+ * script that lays it out in the stored language before the first paint and keeps a tap on it for the live
+ * screen, which replaces it once it has rendered (main.ts).
+ */
+function firstPaint(root: string): Plugin[] {
+  const paint = async (): Promise<HtmlTagDescriptor[]> => {
+    const entry = resolve(root, "src/screens/sign_in/sign-in-page.static.ts");
+    const screen = (await runnerImport<StaticScreenModule>(entry, { root, logLevel: "warn" })).module.renderSignIn();
+    return [
+      {
+        tag: "div",
+        attrs: { id: "first-screen" },
+        children: `<template shadowrootmode="open">${screen.html}</template>`,
+        injectTo: "body-prepend",
+      },
+      { tag: "script", children: await firstPaintScript(root, textsOf(root, screen.keys)), injectTo: "body" },
+    ];
+  };
+  let painted: Promise<HtmlTagDescriptor[]> | undefined;
+  return [
+    {
+      name: "first-paint-styles",
+      // Before the build's own work on the page, which minifies its inline styles.
+      transformIndexHtml: {
+        order: "pre",
+        handler: () => [
+          {
+            tag: "style",
+            children: ["tokens.css", "document.css"]
+              .map((file) => readFileSync(resolve(root, "src/styles", file), "utf8"))
+              .join("\n"),
+            injectTo: "head",
+          },
+        ],
+      },
+    },
+    {
+      name: "first-paint-screen",
+      // The dev server paints anew after an edit; a build paints once, for each of its pages alike.
+      configureServer(server) {
+        server.watcher.on("change", () => {
+          painted = undefined;
+        });
+      },
+      // After the build's own work on the page: the screen keeps its styles exactly as the live one has them.
+      transformIndexHtml: {
+        order: "post",
+        handler() {
+          painted ??= paint();
+          return painted;
+        },
+      },
+    },
+  ];
+}
+
 /** Texts of the build that a server sends compressed. */
 const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|txt)$/;
 
@@ -85,6 +184,7 @@ export default defineConfig(({ mode }) => {
     base: "./",
     plugins: [
       ...(e2e ? [demoOffPage(root)] : []),
+      ...firstPaint(root),
       // The offline worker: precaches every file of the build, listed with its hash, and nothing of another
       // origin. The app registers it itself once its first screen is ready (src/platform/offline.ts), and
       // the manifest is the app's own (public/manifest.webmanifest).

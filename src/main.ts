@@ -37,8 +37,9 @@ const TEXTS_WAIT_MS = 3000;
 
 // The first screen joins the document once its texts are in (the file is fetched from the page's first
 // request on): it renders once, with its texts, in a task of its own after the app's code has run, and
-// takes the place of the static copy of it that `index.html` shows from the first paint, in the same task,
-// so that no frame shows both or neither.
+// takes the place of the copy of it that the build painted into the page (src/first-paint.ts) in the same
+// task, so that no frame shows both or neither. The copy is the same template and styles in the same
+// language, so the swap moves nothing.
 async function showFirstScreen(app: AppRoot<Screen>): Promise<void> {
   await Promise.race([
     i18n.whenLoaded(i18n.defaultLanguage),
@@ -46,12 +47,17 @@ async function showFirstScreen(app: AppRoot<Screen>): Promise<void> {
   ]);
   document.body.append(app);
   await app.updateComplete;
-  await app.nav.stack[0].updateComplete;
-  document.getElementById("first-screen")?.remove();
+  const screen = app.nav.stack[0];
+  await screen.updateComplete;
+  const painted = document.getElementById("first-screen");
+  const tapped = painted?.dataset.tap;
+  painted?.remove();
+  // A tap on the painted copy before the app was ready is carried out by the live button in its place, once.
+  if (tapped !== undefined) screen.renderRoot.querySelectorAll("button")[Number(tapped)]?.click();
 }
 
 // The type's faces are declared once the app is ready: until then the first screen's texts show in a
-// local face whose metrics match them (`index.html`), so that no face is fetched before ready and none
+// local face whose metrics match them (`styles/document.css`), so that no face is fetched before ready and none
 // moves a text when it arrives. Each file still loads only when a shown text needs it.
 function declareFaces(): void {
   const faces = document.createElement("style");

@@ -55,7 +55,8 @@ export const sideMenuStyles = css`
       cursor: pointer;
     }
     button:focus-visible {
-      outline: 2px solid currentColor;
+      outline: var(--focus-ring);
+      outline-color: currentColor;
       outline-offset: -2px;
     }
     header {
@@ -73,7 +74,7 @@ export const sideMenuStyles = css`
     }
     .sign-out {
       --icon-button-size: var(--control-size);
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
     }
     .profile {
       display: flex;
@@ -98,9 +99,9 @@ export const sideMenuStyles = css`
       justify-content: center;
       gap: 2px;
       max-inline-size: 100%;
-      font-size: calc(17rem / 16);
+      font-size: var(--type-lg);
       font-weight: 600;
-      line-height: calc(24rem / 16);
+      line-height: var(--leading-xl);
     }
     .greeting-text {
       min-inline-size: 0;
@@ -109,7 +110,7 @@ export const sideMenuStyles = css`
       text-overflow: ellipsis;
     }
     .greeting app-icon {
-      font-size: calc(14rem / 16);
+      font-size: var(--type-xs);
     }
     ul {
       flex: none;
@@ -124,13 +125,13 @@ export const sideMenuStyles = css`
       inline-size: 100%;
       min-block-size: 50px;
       padding-inline: 22px 16px;
-      font-size: calc(16rem / 16);
+      font-size: var(--type-md);
       font-weight: 500;
       text-align: start;
       color: var(--text);
     }
     .entry app-icon {
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
       color: var(--theme);
     }
     .entry:active {
@@ -142,7 +143,7 @@ export const sideMenuStyles = css`
       padding-block: 12px calc(16px + env(safe-area-inset-bottom));
       padding-inline: 22px 16px;
       color: var(--text-muted);
-      font-size: calc(14rem / 16);
+      font-size: var(--type-xs);
     }
     .follow {
       display: flex;
@@ -171,7 +172,7 @@ export const sideMenuStyles = css`
       padding: 6px;
       border-radius: var(--radius-button);
       color: var(--text-muted);
-      font-size: calc(13rem / 16);
+      font-size: var(--type-2xs);
       line-height: 1;
     }
     .developed-by img {

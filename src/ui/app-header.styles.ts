@@ -26,7 +26,7 @@ export const appHeaderStyles = css`
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
-      font-size: calc(18rem / 16);
+      font-size: var(--type-xl);
       font-weight: 600;
       text-align: center;
       outline: none;

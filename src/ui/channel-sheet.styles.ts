@@ -20,7 +20,8 @@ export const channelSheetStyles = css`
       cursor: pointer;
     }
     .dim:focus-visible {
-      outline: 2px solid #fff;
+      outline: var(--focus-ring);
+      outline-color: #fff;
       outline-offset: -6px;
     }
     footer {
@@ -32,7 +33,7 @@ export const channelSheetStyles = css`
     }
     h2 {
       margin: 0 0 18px;
-      font-size: calc(17rem / 16);
+      font-size: var(--type-lg);
       font-weight: 600;
       line-height: 1.3;
       text-align: center;
@@ -59,12 +60,12 @@ export const channelSheetStyles = css`
       background: none;
       color: var(--text);
       font: inherit;
-      font-size: calc(13rem / 16);
+      font-size: var(--type-2xs);
       cursor: pointer;
     }
     .channel:focus-visible {
-      outline: 2px solid var(--theme);
-      outline-offset: 2px;
+      outline: var(--focus-ring);
+      outline-offset: var(--focus-ring-offset);
       border-radius: 10px;
     }
     .channel img {

@@ -22,7 +22,7 @@ export const loadingElementStyles = css`
       background: var(--surface);
       box-shadow: var(--shadow-soft);
       color: var(--text);
-      font-size: calc(16rem / 16);
+      font-size: var(--type-md);
       font-weight: 500;
       outline: none;
     }

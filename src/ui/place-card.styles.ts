@@ -6,18 +6,21 @@ import { css } from "lit";
  */
 export const placeTextStyles = css`
   /* Each line takes the direction of its own text, so an English sample text in Arabic is cut at its own
-     end, never at its beginning; it still stands on the side where the layout starts. */
+     end, never at its beginning, and starts where it reads from. The element's own direction comes from
+     \`dir="auto"\` in the markup: WebKit places the ellipsis, and cuts, by the element's direction, not by
+     the paragraph's that \`plaintext\` finds; and \`match-parent\` would align by the layout's direction in
+     WebKit, by the line's own in Chromium. */
   .place-title,
   .place-subtitle {
     margin: 0;
     unicode-bidi: plaintext;
-    text-align: match-parent;
+    text-align: start;
   }
   .place-title {
     overflow: hidden;
     white-space: nowrap;
     text-overflow: ellipsis;
-    font-size: calc(15rem / 16);
+    font-size: var(--type-sm);
     font-weight: 600;
   }
   .place-subtitle {
@@ -27,7 +30,7 @@ export const placeTextStyles = css`
     overflow: hidden;
     margin-block-start: 2px;
     color: var(--text-muted);
-    font-size: calc(13rem / 16);
+    font-size: var(--type-2xs);
     line-height: 1.35;
   }
 `;
@@ -71,7 +74,7 @@ export const placeCardStyles = [
       display: grid;
       place-items: center;
       color: #fff;
-      font-size: calc(30rem / 16);
+      font-size: var(--type-7xl);
       font-weight: 700;
     }
     .place-text {

@@ -22,7 +22,7 @@ export const saveFlowDialogStyles = css`
       }
       h2 {
         margin: 0;
-        font-size: calc(19rem / 16);
+        font-size: var(--type-2xl);
         font-weight: 700;
         line-height: 1.3;
         outline: none;
@@ -30,7 +30,7 @@ export const saveFlowDialogStyles = css`
       p {
         margin: 10px 0 0;
         color: var(--text-muted);
-        font-size: calc(15rem / 16);
+        font-size: var(--type-sm);
         line-height: 1.45;
       }
       .buttons {

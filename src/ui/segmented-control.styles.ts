@@ -16,7 +16,7 @@ export const segmentedControlStyles = css`
       color: var(--segment-color, inherit);
       opacity: var(--segment-opacity, 1);
       font: inherit;
-      font-size: var(--segment-font-size, calc(15rem / 16));
+      font-size: var(--segment-font-size, var(--type-sm));
       font-weight: 600;
       text-transform: var(--segment-transform, none);
       overflow-wrap: anywhere;
@@ -48,7 +48,8 @@ export const segmentedControlStyles = css`
       transform: none;
     }
     button:focus-visible {
-      outline: 2px solid currentColor;
+      outline: var(--focus-ring);
+      outline-color: currentColor;
       outline-offset: -4px;
     }
     @media (prefers-reduced-motion: reduce) {

@@ -30,11 +30,13 @@ export const headingLineStyles = css`
     flex: 1;
     min-inline-size: 0;
     margin: 0;
-    font-size: calc(16rem / 16);
+    font-size: var(--type-md);
     font-weight: 700;
   }
-  /* A word written to follow a count ("3 lieux") starts the heading with a capital ("Lieux (3)"). */
-  .heading-line h2::first-letter {
+  /* A word written to follow a count ("3 lieux") starts the heading with a capital ("Lieux (3)"). Arabic has
+     no capitals, and WebKit cuts a first letter styled apart from the word it joins, and sets it past the
+     line's end in right-to-left. */
+  .heading-line h2:not(:lang(ar))::first-letter {
     text-transform: uppercase;
   }
 `;
@@ -70,16 +72,17 @@ export const amberButtonStyles = css`
     background: var(--amber);
     color: var(--text-on-amber);
     font: inherit;
-    font-size: calc(16rem / 16);
+    font-size: var(--type-md);
     font-weight: 600;
     cursor: pointer;
   }
   .amber-button:focus-visible {
-    outline: 2px solid var(--text);
+    outline: var(--focus-ring);
+    outline-color: var(--text);
     outline-offset: -4px;
   }
   .amber-button app-icon {
-    font-size: calc(14rem / 16);
+    font-size: var(--type-xs);
   }
 `;
 
@@ -96,11 +99,12 @@ export const iconButtonStyles = css`
     border-radius: 50%;
     background: none;
     color: inherit;
-    font-size: calc(16rem / 16);
+    font-size: var(--type-md);
     cursor: pointer;
   }
   .icon-button:focus-visible {
-    outline: 2px solid currentColor;
+    outline: var(--focus-ring);
+    outline-color: currentColor;
     outline-offset: -4px;
   }
 `;
@@ -141,7 +145,7 @@ export const pillFieldStyles = css`
     background: none;
     color: var(--text);
     font: inherit;
-    font-size: calc(15rem / 16);
+    font-size: var(--type-sm);
     text-align: start;
     user-select: text;
   }

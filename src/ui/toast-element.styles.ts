@@ -26,7 +26,7 @@ export const toastElementStyles = css`
       background: rgba(33, 33, 33, 0.94);
       box-shadow: var(--shadow-soft);
       color: #fff;
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
       line-height: 1.4;
       text-align: center;
       animation: toast-in var(--duration-screen) ease-out;

@@ -1,116 +1,222 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { start } from "./helpers";
+import { layers, texts } from "./helpers";
 
-// The sign-in screen that index.html draws before any script has run, and the live one that takes its place.
+// The sign-in screen that the page paints before the app's code has run, and the live one that takes its
+// place. The app's code is held back by holding its entry script's response.
 
 test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+const LANGUAGES = ["ar", "en", "es", "fr", "id", "it", "pt", "sw", "tr"];
+const KEYS = ["continue_with", "facebook", "google"] as const;
 
-/** Waits until every picture matched by `selector` has been decoded. */
-async function picturesDecoded(page: Page, selector: string): Promise<void> {
-  await page
-    .locator(selector)
-    .evaluateAll((images) => Promise.all(images.map((image) => (image as HTMLImageElement).decode())));
-}
-
-/** Waits until the side menu, defined after the first screen shows, has settled into its closed state. */
-async function menuSettled(page: Page): Promise<void> {
-  await page.evaluate(() => customElements.whenDefined("side-menu"));
-  await expect
-    .poll(() => page.locator("side-menu").evaluate((menu) => menu.getAnimations({ subtree: true }).length))
-    .toBe(0);
-}
-
-for (const { code, textSize } of [
-  { code: "en", textSize: 100 },
-  { code: "ar", textSize: 100 },
-  { code: "en", textSize: 150 },
-]) {
-  const atSize = textSize === 100 ? "" : `, text at ${textSize} %`;
-  test(`the static sign-in screen looks exactly like the live one that replaces it, in ${code}${atSize}`, async ({
-    page,
-  }) => {
-    if (textSize !== 100) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Page.setFontSizes", { fontSizes: { standard: (16 * textSize) / 100, fixed: 13 } });
-    }
-    // Both in the local face that stands in for the type until it has arrived.
-    await page.route(/\.woff2?$/, (route) => route.abort());
-    await page.addInitScript((stored) => localStorage.setItem("rovimo_default_lang", stored), code);
-
-    await page.route(ENTRY, (route) => route.abort());
-    await page.goto("./");
-    await picturesDecoded(page, "#first-screen img");
-    // Left-to-right until the ready signal, whatever the language; replaced after it, in the language's
-    // direction, which the static screen follows.
-    const dir = code === "ar" ? "rtl" : "ltr";
-    await page.evaluate((value) => document.documentElement.setAttribute("dir", value), dir);
-    const still = await page.screenshot();
-
-    await page.unroute(ENTRY);
-    await start(page, { stored: code });
-    await expect(page.locator("html")).toHaveAttribute("dir", dir);
+/**
+ * Opens the app with `stored` as the stored language (nothing stored when undefined) and the clock held as
+ * the app's tests hold it, with the entry script held back until the function returned is called, which
+ * resolves once the app has taken the painted screen's place.
+ */
+async function openHeld(page: Page, stored?: string): Promise<() => Promise<void>> {
+  await page.clock.install({ time: new Date("2026-01-05T09:00:00Z") });
+  await page.clock.pauseAt(new Date("2026-01-05T09:00:10Z"));
+  if (stored !== undefined) {
+    await page.addInitScript((code) => localStorage.setItem("rovimo_default_lang", code), stored);
+  }
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(ENTRY, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  // The page's load waits for its module script, which is held.
+  await page.goto("./", { waitUntil: "commit" });
+  await page.locator("#first-screen footer").waitFor();
+  return async () => {
+    release();
     await expect(page.locator("#first-screen")).toHaveCount(0);
-    await picturesDecoded(page, "page-sign_in img");
-    await menuSettled(page);
-    const live = await page.screenshot();
-    if (process.env.SHOTS) {
-      const { writeFileSync } = await import("node:fs");
-      writeFileSync(`/tmp/shot-${code}-${textSize}-static.png`, still);
-      writeFileSync(`/tmp/shot-${code}-${textSize}-live.png`, live);
-    }
-    expect(live.equals(still)).toBe(true);
+  };
+}
+
+/** What a person meets on the screen whose shadow host `host` selects: its layout, texts and boxes. */
+async function seen(page: Page, host: string) {
+  await page
+    .locator(`${host} img`)
+    .evaluateAll((images) => Promise.all(images.map((image) => (image as HTMLImageElement).decode())));
+  return page.locator(host).evaluate((screen) => {
+    const root = screen.shadowRoot as ShadowRoot;
+    const parts = [...root.querySelectorAll(".logo, h1, button, .slot img, .label")];
+    const boxOf = (element: Element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    return {
+      dir: document.documentElement.dir,
+      lang: document.documentElement.lang,
+      texts: [...root.querySelectorAll("h1, .label")].map((element) => element.textContent?.trim()),
+      controls: parts.map((element) => `${element.localName}.${element.className}`),
+      boxes: parts.map(boxOf),
+    };
   });
 }
 
-test("the static screen is never reachable beside the live one, and goes without moving anything", async ({ page }) => {
-  await page.route(ENTRY, (route) => route.abort());
-  await page.goto("./");
-  // Without the app it is there, but out of reach of taps, focus and screen readers.
-  await expect(page.locator("#first-screen h1")).toHaveText("Continue with");
-  expect(await page.locator("#first-screen").evaluate((screen) => (screen as HTMLElement).inert)).toBe(true);
-  await expect(page.getByRole("button", { name: "Facebook" })).toHaveCount(0);
+type Seen = Awaited<ReturnType<typeof seen>>;
 
-  await page.unroute(ENTRY);
+/** Fails unless each box of `actual` lies within `pixels` of the same part's box in `expected`, each way. */
+function expectNear(actual: Seen, expected: Seen, pixels: number): void {
+  expect(actual.controls).toEqual(expected.controls);
+  actual.boxes.forEach((box, i) => {
+    for (const side of ["x", "y", "width", "height"] as const) {
+      expect(Math.abs(box[side] - expected.boxes[i][side]), `${actual.controls[i]}: ${side}`).toBeLessThanOrEqual(
+        pixels,
+      );
+    }
+  });
+}
+
+/** Runs the frame that marks ready, after which the app declares its type faces, until `family` has come. */
+async function typeFacesIn(page: Page, family: string): Promise<void> {
+  await page.clock.runFor(16);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (wanted) => [...document.fonts].some((face) => face.family === wanted && face.status === "loaded"),
+        family,
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const cases = [
+  ...LANGUAGES.map((code) => ({ stored: code, shown: KEYS.map((key) => texts(code)[key]) })),
+  // A code with no file, and a text that is no code at all: both show the keys, left-to-right; only a code
+  // names the page's language.
+  { stored: "de", shown: [...KEYS] },
+  { stored: "../en", shown: [...KEYS] },
+];
+
+for (const width of [320, 360, 430]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 740 } });
+
+    for (const { stored, shown } of cases) {
+      test(`the first frame is the live sign-in screen, stored language "${stored}"`, async ({ page }) => {
+        const release = await openHeld(page, stored);
+        const painted = await seen(page, "#first-screen");
+        const still = await page.screenshot();
+        expect(painted.dir).toBe(stored === "ar" ? "rtl" : "ltr");
+        expect(painted.lang).toBe(/^[a-z]{2}$/.test(stored) ? stored : "en");
+        expect(painted.texts).toEqual(shown);
+
+        await release();
+        const live = await seen(page, "page-sign_in");
+        expect({ ...live, boxes: [] }).toEqual({ ...painted, boxes: [] });
+        expectNear(live, painted, 1);
+        expect((await page.screenshot()).equals(still), "the two pictures differ").toBe(true);
+
+        // Once ready, the app's type faces come in place of the local ones: texts take other shapes, but no
+        // control moves.
+        await typeFacesIn(page, stored === "ar" ? "Noto Sans Arabic" : "Inter");
+        const faced = await seen(page, "page-sign_in");
+        const controls = (screen: Seen) => ({
+          ...screen,
+          controls: screen.controls.filter((control) => !control.endsWith(".label")),
+          boxes: screen.boxes.filter((_, i) => !screen.controls[i].endsWith(".label")),
+        });
+        expectNear(controls(faced), controls(painted), 2);
+      });
+    }
+  });
+}
+
+test("at 150 % text the painted screen stacks its buttons as the live one does, and goes without a shift", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24, fixed: 13 } });
   await page.addInitScript(() => {
     const shifts: number[] = [];
     Object.assign(window, { shifts });
     new PerformanceObserver((list) =>
       shifts.push(...list.getEntries().map((entry) => (entry as unknown as { value: number }).value)),
-    ).observe({
-      type: "layout-shift",
-      buffered: true,
-    });
+    ).observe({ type: "layout-shift", buffered: true });
   });
-  await start(page);
-  await expect(page.getByRole("button", { name: "Facebook" })).toHaveCount(1);
-  await expect(page.locator("#first-screen")).toHaveCount(0);
-  // A picture waits for a frame drawn after the replacement; the page clock holds animation frames.
-  await page.screenshot();
+  const release = await openHeld(page, "fr");
+  const painted = await seen(page, "#first-screen");
+  const still = await page.screenshot();
+  // One below the other: the second starts below the first.
+  const [facebook, google] = ["button.facebook", "button.google"].map(
+    (control) => painted.boxes[painted.controls.indexOf(control)],
+  );
+  expect(google.y).toBeGreaterThanOrEqual(facebook.y + facebook.height);
+  await release();
+  expectNear(await seen(page, "page-sign_in"), painted, 1);
+  expect((await page.screenshot()).equals(still)).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
 });
 
-test("the static screen carries the sign-in texts of every translation file, and keys for a language without one", async ({
+test("before the app's code, the painted screen is what a screen reader finds, in the stored language", async ({
   page,
 }) => {
-  const outDir = process.env.E2E_OUT_DIR ?? "dist";
-  const files = readdirSync(join(outDir, "assets", "i18n")).filter((file) => file.endsWith(".json"));
-  await page.route(ENTRY, (route) => route.abort());
-  const cases = [
-    ...files.map((file) => {
-      const texts = JSON.parse(readFileSync(join(outDir, "assets", "i18n", file), "utf8"));
-      return { stored: file.replace(".json", ""), shown: [texts.continue_with, texts.facebook, texts.google] };
-    }),
-    { stored: "de", shown: ["continue_with", "facebook", "google"] },
-    { stored: "../en", shown: ["continue_with", "facebook", "google"] },
-  ];
-  for (const { stored, shown } of cases) {
-    await page.goto("./");
-    await page.evaluate((code) => localStorage.setItem("rovimo_default_lang", code), stored);
-    await page.reload();
-    await expect(page.locator("#first-screen h1, #first-screen .label"), stored).toHaveText(shown);
-  }
+  await openHeld(page, "tr");
+  await expect(page.locator("html")).toHaveAttribute("lang", "tr");
+  await expect(page.getByRole("heading")).toHaveText(texts("tr").continue_with);
+  await expect(page.getByRole("button")).toHaveText([texts("tr").facebook, texts("tr").google]);
+  await expect(page.getByRole("img", { name: "Rovimo" })).toBeVisible();
+});
+
+/**
+ * Runs the frame after the live screen shows, from which the other screens load, and waits for home; gives
+ * how many home screens the app has made.
+ */
+async function homeShown(page: Page): Promise<number> {
+  await page.clock.runFor(16);
+  await expect(page.locator("page-create_trip").getByRole("tab").first()).toBeVisible();
+  return page.evaluate(() => (window as unknown as { homesMade: number }).homesMade);
+}
+
+/** Counts the home screens the app makes: each replacement of the root by home makes one anew. */
+async function countHomes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { homesMade: number };
+    counted.homesMade = 0;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
+      if (tag === "page-create_trip") counted.homesMade++;
+      return create.call(this, tag, options);
+    } as typeof create;
+  });
+}
+
+for (const { taps, name } of [
+  { taps: ["#first-screen .facebook"], name: "a tap on Facebook" },
+  { taps: ["#first-screen .google .label"], name: "a tap on Google's label" },
+  { taps: ["#first-screen .google", "#first-screen .facebook", "#first-screen .google"], name: "three taps" },
+]) {
+  test(`${name} before the app is ready leads home once it is, exactly once`, async ({ page }) => {
+    await countHomes(page);
+    const release = await openHeld(page, "ar");
+    for (const target of taps) await page.locator(target).tap();
+    await release();
+    expect(await homeShown(page)).toBe(1);
+    expect(await layers(page)).toEqual({ stack: ["page-create_trip"], modals: [] });
+    await expect(page.locator("page-sign_in")).toHaveCount(0);
+  });
+}
+
+test("a tap beside the painted buttons before the app is ready does nothing", async ({ page }) => {
+  await countHomes(page);
+  const release = await openHeld(page);
+  await page.locator("#first-screen .logo").tap();
+  await page.locator("#first-screen h1").tap();
+  await page.locator("#first-screen footer").tap({ position: { x: 4, y: 4 } });
+  await release();
+  await page.clock.runFor(16);
+  await page.evaluate(() => customElements.whenDefined("page-create_trip"));
+  expect(await layers(page)).toEqual({ stack: ["page-sign_in"], modals: [] });
+  // The live screen's own buttons lead home, as ever.
+  await page.locator("page-sign_in .google").tap();
+  expect(await homeShown(page)).toBe(1);
+  expect(await layers(page)).toEqual({ stack: ["page-create_trip"], modals: [] });
 });

@@ -10,7 +10,7 @@ test("a first start shows the sign-in screen in English, left-to-right, and stor
   await expect(signIn.getByRole("heading")).toHaveText("Continue with");
   await expect(signIn.getByRole("button", { name: "Facebook" })).toBeVisible();
   await expect(signIn.getByRole("button", { name: "Google" })).toBeVisible();
-  // The static copy that index.html paints first has given way to the live screen.
+  // The copy of it that the page paints first has given way to the live screen.
   await expect(page.locator("#first-screen")).toHaveCount(0);
   expect(await layers(page)).toEqual({ stack: ["page-sign_in"], modals: [] });
   expect(await page.evaluate(() => localStorage.length)).toBe(0);

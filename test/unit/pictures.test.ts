@@ -13,6 +13,7 @@ const named = usedPictureNames();
 /** What the page and its manifest give a phone's home screen and launcher. */
 const manifest = JSON.parse(readFileSync(new URL("../../public/manifest.webmanifest", import.meta.url), "utf8"));
 const page = readFileSync(new URL("../../index.html", import.meta.url), "utf8");
+const tokens = readFileSync(new URL("../../src/styles/tokens.css", import.meta.url), "utf8");
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -76,7 +77,7 @@ describe("pictures", () => {
   });
 
   test("the manifest's colours are the page's theme colour, and its description the page's", () => {
-    const theme = page.match(/--theme: (#\w+);/)?.[1];
+    const theme = tokens.match(/--theme: (#\w+);/)?.[1];
     expect(page).toContain(`<meta name="theme-color" content="${theme}" />`);
     expect([manifest.theme_color, manifest.background_color]).toEqual(["#4e8ef7", theme]);
     expect(manifest.description).toBeTruthy();

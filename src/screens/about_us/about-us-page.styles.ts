@@ -29,7 +29,7 @@ export const aboutUsPageStyles = css`
       inline-size: calc(100% - 70px);
       margin-inline: auto;
       color: var(--text);
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
       line-height: 1.6;
     }
     p {
@@ -37,7 +37,7 @@ export const aboutUsPageStyles = css`
     }
     h2 {
       margin: 20px 0 8px;
-      font-size: calc(19rem / 16);
+      font-size: var(--type-2xl);
       font-weight: 600;
       text-align: center;
     }

@@ -13,7 +13,7 @@ export const addStartEndLocationPageStyles = css`
       }
       app-header .icon-button {
         --icon-button-size: var(--control-size);
-        font-size: calc(17rem / 16);
+        font-size: var(--type-lg);
       }
       .band {
         display: flex;
@@ -39,7 +39,7 @@ export const addStartEndLocationPageStyles = css`
         min-block-size: 32px;
         /* A deep green, not white: white small text on the main green would not read (2.2:1; this reads at 5.8:1). */
         color: #0b3a23;
-        font-size: calc(13rem / 16);
+        font-size: var(--type-2xs);
         font-weight: 500;
         cursor: pointer;
       }
@@ -64,7 +64,7 @@ export const addStartEndLocationPageStyles = css`
         border: 1.5px solid #fff;
         border-radius: 3px;
         color: #fff;
-        font-size: calc(9rem / 16);
+        font-size: var(--type-5xs);
       }
       .box app-icon {
         visibility: hidden;
@@ -73,8 +73,9 @@ export const addStartEndLocationPageStyles = css`
         visibility: visible;
       }
       .same input:focus-visible + .box {
-        outline: 2px solid #fff;
-        outline-offset: 2px;
+        outline: var(--focus-ring);
+        outline-color: #fff;
+        outline-offset: var(--focus-ring-offset);
       }
       .dim {
         flex: 1;

@@ -9,20 +9,21 @@ export const addedLocationPageStyles = css`
     }
     h2 {
       margin: 4px 0 12px;
-      font-size: calc(20rem / 16);
+      font-size: var(--type-3xl);
       font-weight: 600;
     }
     p {
       margin: 0 0 16px;
-      font-size: calc(16rem / 16);
+      font-size: var(--type-md);
       line-height: 1.5;
     }
     a {
       color: var(--theme-strong);
     }
     a:focus-visible {
-      outline: 2px solid var(--theme-strong);
-      outline-offset: 2px;
+      outline: var(--focus-ring);
+      outline-color: var(--theme-strong);
+      outline-offset: var(--focus-ring-offset);
     }
     button {
       min-block-size: 44px;
@@ -32,12 +33,13 @@ export const addedLocationPageStyles = css`
       background: var(--green);
       color: var(--text);
       font: inherit;
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
       font-weight: 600;
       cursor: pointer;
     }
     button:focus-visible {
-      outline: 2px solid var(--text);
-      outline-offset: 2px;
+      outline: var(--focus-ring);
+      outline-color: var(--text);
+      outline-offset: var(--focus-ring-offset);
     }
   `;

@@ -21,7 +21,7 @@ export const buyAppAlertPageStyles = css`
     .close {
       --icon-button-size: var(--control-size);
       color: var(--text);
-      font-size: calc(18rem / 16);
+      font-size: var(--type-xl);
     }
     .content {
       flex: 1;
@@ -39,14 +39,14 @@ export const buyAppAlertPageStyles = css`
     }
     h2 {
       margin: 0 0 12px;
-      font-size: calc(28rem / 16);
+      font-size: var(--type-6xl);
       font-weight: 700;
       line-height: 1.25;
       color: var(--text);
     }
     p {
       margin: 0 0 24px;
-      font-size: calc(16rem / 16);
+      font-size: var(--type-md);
       line-height: 1.5;
       color: var(--text-muted);
     }
@@ -61,13 +61,13 @@ export const buyAppAlertPageStyles = css`
       border: 0;
       border-radius: var(--radius-pill);
       font: inherit;
-      font-size: calc(17rem / 16);
+      font-size: var(--type-lg);
       cursor: pointer;
     }
     .close:focus-visible,
     .offer:focus-visible {
-      outline: 2px solid var(--theme);
-      outline-offset: 2px;
+      outline: var(--focus-ring);
+      outline-offset: var(--focus-ring-offset);
     }
     .marketplace {
       background: var(--text);
@@ -83,7 +83,7 @@ export const buyAppAlertPageStyles = css`
       flex: none;
       inline-size: 28px;
       block-size: 28px;
-      font-size: calc(16rem / 16);
+      font-size: var(--type-md);
     }
     .picture img {
       inline-size: 100%;
@@ -98,12 +98,12 @@ export const buyAppAlertPageStyles = css`
         padding-inline: 16px;
       }
       h2 {
-        font-size: calc(24rem / 16);
+        font-size: var(--type-5xl);
       }
       .offer {
         gap: 10px;
         padding-inline: 14px;
-        font-size: calc(16rem / 16);
+        font-size: var(--type-md);
       }
     }
   `;

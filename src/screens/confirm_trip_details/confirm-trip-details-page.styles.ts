@@ -26,17 +26,17 @@ export const confirmTripDetailsPageStyles = css`
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: calc(13rem / 16);
+        font-size: var(--type-2xs);
         font-weight: 700;
         letter-spacing: 0.03em;
         text-transform: uppercase;
         cursor: pointer;
       }
       .add-location app-icon {
-        font-size: calc(13rem / 16);
+        font-size: var(--type-2xs);
       }
       .add-location:focus-visible {
-        outline: 2px solid var(--theme);
+        outline: var(--focus-ring);
         outline-offset: -2px;
       }
       ul {
@@ -72,14 +72,14 @@ export const confirmTripDetailsPageStyles = css`
       }
       /* A fixed line keeps the Arabic face's taller line from growing the card past its picture. */
       .place-title {
-        line-height: calc(20rem / 16);
+        line-height: var(--leading-md);
       }
       .card-icon {
         align-self: stretch;
         min-inline-size: 40px;
         border-radius: 0;
         color: var(--text-muted);
-        font-size: calc(14rem / 16);
+        font-size: var(--type-xs);
       }
       .card-icon:focus-visible {
         outline-color: var(--theme);
@@ -96,11 +96,11 @@ export const confirmTripDetailsPageStyles = css`
         padding: 0;
         border: 0;
         background: none;
-        font-size: calc(12rem / 16);
+        font-size: var(--type-3xs);
         cursor: pointer;
       }
       .route-icon:focus-visible {
-        outline: 2px solid var(--theme);
+        outline: var(--focus-ring);
         outline-offset: -2px;
         border-radius: var(--radius-button);
       }

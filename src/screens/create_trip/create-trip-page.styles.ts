@@ -60,7 +60,7 @@ export const createTripPageStyles = css`
         margin: 20px auto 0;
       }
       .field > app-icon {
-        font-size: calc(13rem / 16);
+        font-size: var(--type-2xs);
       }
       .search {
         block-size: 42px;
@@ -70,7 +70,7 @@ export const createTripPageStyles = css`
         color: var(--text-on-amber);
         box-shadow: var(--shadow-soft);
         font: inherit;
-        font-size: calc(16rem / 16);
+        font-size: var(--type-md);
         font-weight: 600;
         cursor: pointer;
       }
@@ -78,8 +78,8 @@ export const createTripPageStyles = css`
       .trip:focus-visible,
       .buy:focus-visible,
       .add:focus-visible {
-        outline: 2px solid var(--theme);
-        outline-offset: 2px;
+        outline: var(--focus-ring);
+        outline-offset: var(--focus-ring-offset);
       }
       ul {
         margin: 0;
@@ -119,7 +119,7 @@ export const createTripPageStyles = css`
         justify-content: space-between;
         gap: 8px;
         color: var(--text-muted);
-        font-size: calc(14rem / 16);
+        font-size: var(--type-xs);
       }
       .line > * {
         overflow: hidden;
@@ -130,7 +130,7 @@ export const createTripPageStyles = css`
         overflow: hidden;
         white-space: nowrap;
         text-overflow: ellipsis;
-        font-size: calc(16rem / 16);
+        font-size: var(--type-md);
         font-weight: 700;
       }
       .start-trip {
@@ -151,7 +151,7 @@ export const createTripPageStyles = css`
         pointer-events: auto;
       }
       .add {
-        font-size: calc(20rem / 16);
+        font-size: var(--type-3xl);
       }
       .buy {
         position: absolute;
@@ -172,11 +172,11 @@ export const createTripPageStyles = css`
         box-shadow: var(--shadow-soft);
         font: inherit;
         /* Large text, so that white on the red-orange reads (3.3:1). */
-        font-size: calc(19rem / 16);
+        font-size: var(--type-2xl);
         font-weight: 700;
         cursor: pointer;
       }
       .buy app-icon {
-        font-size: calc(13rem / 16);
+        font-size: var(--type-2xs);
       }
     `;

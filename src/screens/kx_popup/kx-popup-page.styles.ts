@@ -21,12 +21,12 @@ export const kxPopupPageStyles = css`
       inset-inline-end: 8px;
       --icon-button-size: var(--control-size);
       color: #fff;
-      font-size: calc(18rem / 16);
+      font-size: var(--type-xl);
     }
     .close:focus-visible,
     .subscribe:focus-visible {
-      outline: 2px solid var(--theme);
-      outline-offset: 2px;
+      outline: var(--focus-ring);
+      outline-offset: var(--focus-ring-offset);
     }
     .card {
       inline-size: calc(100% - 53px);
@@ -56,7 +56,7 @@ export const kxPopupPageStyles = css`
       border-radius: 50%;
       background: #eef4ff;
       color: var(--header-bg);
-      font-size: calc(48rem / 16);
+      font-size: var(--type-8xl);
     }
     .panel {
       padding: 128px 24px 24px;
@@ -66,13 +66,13 @@ export const kxPopupPageStyles = css`
     }
     h2 {
       margin: 0 0 8px;
-      font-size: calc(24rem / 16);
+      font-size: var(--type-5xl);
       font-weight: 700;
       color: var(--text);
     }
     p {
       margin: 0 0 20px;
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
       line-height: 1.5;
       color: var(--text-muted);
     }
@@ -88,7 +88,7 @@ export const kxPopupPageStyles = css`
       background: var(--surface);
       color: var(--text);
       font: inherit;
-      font-size: calc(16rem / 16);
+      font-size: var(--type-md);
       user-select: text;
     }
     input::placeholder {
@@ -107,7 +107,7 @@ export const kxPopupPageStyles = css`
       background: var(--header-bg);
       color: #fff;
       font: inherit;
-      font-size: calc(17rem / 16);
+      font-size: var(--type-lg);
       font-weight: 600;
       cursor: pointer;
     }

@@ -15,11 +15,11 @@ export const manageLanguagePageStyles = css`
       gap: 12px;
       min-block-size: 52px;
       padding-inline: 20px 16px;
-      font-size: calc(17rem / 16);
+      font-size: var(--type-lg);
       cursor: pointer;
     }
     li:focus-visible {
-      outline: 2px solid var(--theme);
+      outline: var(--focus-ring);
       outline-offset: -2px;
     }
     .name {
@@ -30,7 +30,7 @@ export const manageLanguagePageStyles = css`
     }
     .mark {
       color: var(--theme);
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
     }
     footer {
       background: var(--surface);
@@ -43,12 +43,13 @@ export const manageLanguagePageStyles = css`
       background: var(--amber);
       color: var(--text-on-amber);
       font: inherit;
-      font-size: calc(17rem / 16);
+      font-size: var(--type-lg);
       font-weight: 600;
       cursor: pointer;
     }
     .save:focus-visible {
-      outline: 2px solid var(--text);
+      outline: var(--focus-ring);
+      outline-color: var(--text);
       outline-offset: -4px;
     }
   `;

@@ -11,7 +11,7 @@ export const profilePageStyles = css`
     }
     .edit {
       --icon-button-size: var(--control-size);
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
     }
     .content {
       flex: 1;
@@ -39,7 +39,7 @@ export const profilePageStyles = css`
     }
     .name {
       margin: 0;
-      font-size: calc(22rem / 16);
+      font-size: var(--type-4xl);
       font-weight: 600;
     }
     .card {
@@ -65,7 +65,7 @@ export const profilePageStyles = css`
       grid-column: 1 / -1;
     }
     .entry app-icon {
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
       color: var(--theme);
     }
     /* A label or value that outgrows its half with a larger text setting wraps rather than losing letters. */
@@ -78,15 +78,15 @@ export const profilePageStyles = css`
       overflow-wrap: anywhere;
     }
     dt {
-      font-size: calc(13rem / 16);
-      line-height: calc(18rem / 16);
+      font-size: var(--type-2xs);
+      line-height: var(--leading-sm);
       color: var(--text-muted);
     }
     dd {
       margin: 0;
-      font-size: calc(17rem / 16);
+      font-size: var(--type-lg);
       font-weight: 500;
-      line-height: calc(24rem / 16);
+      line-height: var(--leading-xl);
     }
     sup {
       font-size: 0.6em;

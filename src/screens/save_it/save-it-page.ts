@@ -18,12 +18,13 @@ export class SaveItPage extends SaveFlowDialog {
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: calc(16rem / 16);
+        font-size: var(--type-md);
         font-weight: 600;
         cursor: pointer;
       }
       .close:focus-visible {
-        outline: 2px solid var(--amber-text);
+        outline: var(--focus-ring);
+        outline-color: var(--amber-text);
         outline-offset: -4px;
       }
     `,

@@ -23,7 +23,7 @@ export const saveTripInfoPageStyles = css`
         color: #fff;
         caret-color: #fff;
         font: inherit;
-        font-size: calc(24rem / 16);
+        font-size: var(--type-5xl);
         text-align: start;
         text-overflow: ellipsis;
       }
@@ -38,7 +38,7 @@ export const saveTripInfoPageStyles = css`
       }
       h2 {
         margin: 0;
-        font-size: calc(15rem / 16);
+        font-size: var(--type-sm);
         font-weight: 600;
       }
       .category h2 {
@@ -87,7 +87,7 @@ export const saveTripInfoPageStyles = css`
         pointer-events: none;
       }
       .tile:has(input:focus-visible) {
-        outline: 2px solid var(--theme);
+        outline: var(--focus-ring);
         outline-offset: -2px;
       }
       .pictures {
@@ -114,7 +114,7 @@ export const saveTripInfoPageStyles = css`
         text-overflow: ellipsis;
         color: var(--text);
         /* "Adventure" still fits its quarter on a 320 px screen. */
-        font-size: clamp(calc(11rem / 16), 3.33cqi, calc(13rem / 16));
+        font-size: clamp(var(--type-4xs), 3.33cqi, var(--type-2xs));
         transition: color 0.6s ease-in-out;
       }
       .tile.selected::before {
@@ -141,11 +141,11 @@ export const saveTripInfoPageStyles = css`
       }
       .figure-label {
         color: var(--text-muted);
-        font-size: calc(13rem / 16);
+        font-size: var(--type-2xs);
       }
       .figure-value {
         margin-block-start: 4px;
-        font-size: calc(17rem / 16);
+        font-size: var(--type-lg);
         font-weight: 700;
       }
       .duration {
@@ -161,8 +161,9 @@ export const saveTripInfoPageStyles = css`
         gap: 12px;
         min-block-size: 52px;
       }
-      /* The stops word is written to follow a count, lower-case in most languages; a heading starts with a capital. */
-      .locations-heading h2::first-letter {
+      /* The stops word is written to follow a count, lower-case in most languages; a heading starts with a
+         capital (not in Arabic, which has none: see the shared heading line). */
+      .locations-heading h2:not(:lang(ar))::first-letter {
         text-transform: uppercase;
       }
       .edit {
@@ -174,12 +175,13 @@ export const saveTripInfoPageStyles = css`
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: calc(14rem / 16);
+        font-size: var(--type-xs);
         font-weight: 600;
         cursor: pointer;
       }
       .edit:focus-visible {
-        outline: 2px solid var(--amber-text);
+        outline: var(--focus-ring);
+        outline-color: var(--amber-text);
         outline-offset: -4px;
       }
       ul {
@@ -196,7 +198,7 @@ export const saveTripInfoPageStyles = css`
       footer .amber-button {
         inline-size: 100%;
         block-size: 52px;
-        font-size: calc(17rem / 16);
+        font-size: var(--type-lg);
       }
       @media (prefers-reduced-motion: reduce) {
         .tile::before,

@@ -19,7 +19,7 @@ export const searchResultPageStyles = css`
         --segment-transform: uppercase;
         /* Three capitalised labels in a third of the width each: "FOURSQUARE" fits at 320 px too. A larger
            text setting still enlarges them. */
-        --segment-font-size: min(calc(15rem / 16), 4.2vw + (1rem - 16px) * 0.9);
+        --segment-font-size: min(var(--type-sm), 4.2vw + (1rem - 16px) * 0.9);
       }
       ul {
         display: grid;
@@ -71,16 +71,17 @@ export const searchResultPageStyles = css`
         background: none;
         color: var(--text);
         font: inherit;
-        font-size: calc(16rem / 16);
+        font-size: var(--type-md);
         font-weight: 600;
         text-align: start;
         cursor: pointer;
       }
-      /* The English sample lines keep their own direction in Arabic too, so that they are cut at their end. */
+      /* The English sample lines keep their own direction in Arabic too (\`dir="auto"\`), so that they are
+         cut at their end (see \`placeTextStyles\`). */
       .name span,
       .address {
         unicode-bidi: plaintext;
-        text-align: match-parent;
+        text-align: start;
       }
       .name span {
         flex: 1;
@@ -101,8 +102,8 @@ export const searchResultPageStyles = css`
       }
       .name:focus-visible,
       .add:focus-visible {
-        outline: 2px solid var(--theme);
-        outline-offset: 2px;
+        outline: var(--focus-ring);
+        outline-offset: var(--focus-ring-offset);
       }
       .address {
         display: -webkit-box;
@@ -111,7 +112,7 @@ export const searchResultPageStyles = css`
         overflow: hidden;
         margin: 0;
         color: var(--text-muted);
-        font-size: calc(13rem / 16);
+        font-size: var(--type-2xs);
         line-height: 1.35;
       }
       .rating {
@@ -119,7 +120,7 @@ export const searchResultPageStyles = css`
         align-items: center;
         gap: 4px;
         margin-block-start: auto;
-        font-size: calc(13rem / 16);
+        font-size: var(--type-2xs);
       }
       /* With a larger text setting the add button may go below the stars. */
       @media ${largeText} {
@@ -176,7 +177,7 @@ export const searchResultPageStyles = css`
         background: none;
         color: var(--amber-text);
         font: inherit;
-        font-size: calc(11rem / 16);
+        font-size: var(--type-4xs);
         font-weight: 700;
         line-height: 1.05;
         cursor: pointer;
@@ -210,7 +211,7 @@ export const searchResultPageStyles = css`
         display: flex;
         gap: 12px;
         padding: 0 12px;
-        font-size: calc(13rem / 16);
+        font-size: var(--type-2xs);
         transition: padding-block 0.3s ease;
       }
       .details.open {

@@ -25,7 +25,7 @@ export const signInPageStyles = css`
     }
     h1 {
       margin: 0 0 16px;
-      font-size: calc(16rem / 16);
+      font-size: var(--type-md);
       font-weight: 500;
       text-align: center;
       color: var(--text-muted);
@@ -52,13 +52,13 @@ export const signInPageStyles = css`
       border: 0;
       border-radius: var(--radius-button);
       font: inherit;
-      font-size: calc(15rem / 16);
+      font-size: var(--type-sm);
       font-weight: 600;
       cursor: pointer;
     }
     button:focus-visible {
-      outline: 2px solid var(--theme);
-      outline-offset: 2px;
+      outline: var(--focus-ring);
+      outline-offset: var(--focus-ring-offset);
     }
     .slot {
       display: grid;

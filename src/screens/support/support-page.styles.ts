@@ -17,7 +17,7 @@ export const supportPageStyles = css`
     }
     h2 {
       margin: 0 0 28px;
-      font-size: calc(20rem / 16);
+      font-size: var(--type-3xl);
       font-weight: 600;
       text-align: center;
     }
@@ -51,8 +51,8 @@ export const supportPageStyles = css`
       background: var(--surface);
       color: var(--text);
       font: inherit;
-      font-size: calc(16rem / 16);
-      line-height: calc(22rem / 16);
+      font-size: var(--type-md);
+      line-height: var(--leading-lg);
     }
     textarea {
       resize: none;
@@ -72,8 +72,8 @@ export const supportPageStyles = css`
       white-space: nowrap;
       text-overflow: ellipsis;
       color: var(--text-muted);
-      font-size: calc(16rem / 16);
-      line-height: calc(22rem / 16);
+      font-size: var(--type-md);
+      line-height: var(--leading-lg);
       pointer-events: none;
       transition:
         inset-block-start var(--duration-screen) ease-out,
@@ -83,8 +83,8 @@ export const supportPageStyles = css`
     input:not(:placeholder-shown) + .label,
     textarea:not(:placeholder-shown) + .label {
       inset-block-start: 4px;
-      font-size: calc(12rem / 16);
-      line-height: calc(16rem / 16);
+      font-size: var(--type-3xs);
+      line-height: var(--leading-xs);
     }
     .field:focus-within .label {
       color: var(--theme-strong);
@@ -105,7 +105,7 @@ export const supportPageStyles = css`
       padding-inline-end: 6px;
       min-block-size: 44px;
       /* 15 px, a little less on a phone narrower than 360 px, where the three would not share a row. */
-      font-size: min(calc(15rem / 16), 4.2vw + (1rem - 16px));
+      font-size: min(var(--type-sm), 4.2vw + (1rem - 16px));
       line-height: 1.25;
       cursor: pointer;
     }
@@ -123,8 +123,8 @@ export const supportPageStyles = css`
       accent-color: var(--theme);
     }
     .kind input:focus-visible {
-      outline: 2px solid var(--theme);
-      outline-offset: 2px;
+      outline: var(--focus-ring);
+      outline-offset: var(--focus-ring-offset);
       box-shadow: none;
     }
     .submit {
@@ -137,14 +137,15 @@ export const supportPageStyles = css`
       background: var(--theme-strong);
       color: #fff;
       font: inherit;
-      font-size: calc(16rem / 16);
+      font-size: var(--type-md);
       font-weight: 600;
       letter-spacing: 0.04em;
       text-transform: uppercase;
       cursor: pointer;
     }
     .submit:focus-visible {
-      outline: 2px solid var(--text);
-      outline-offset: 2px;
+      outline: var(--focus-ring);
+      outline-color: var(--text);
+      outline-offset: var(--focus-ring-offset);
     }
   `;

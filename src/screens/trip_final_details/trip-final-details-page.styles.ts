@@ -15,7 +15,7 @@ export const tripFinalDetailsPageStyles = css`
       .label {
         flex: none;
         color: var(--text-muted);
-        font-size: calc(14rem / 16);
+        font-size: var(--type-xs);
       }
       ul {
         display: grid;
@@ -60,11 +60,11 @@ export const tripFinalDetailsPageStyles = css`
         pointer-events: none;
       }
       .go {
-        font-size: calc(17rem / 16);
+        font-size: var(--type-lg);
         pointer-events: auto;
       }
       .go:focus-visible {
-        outline: 2px solid var(--theme);
+        outline: var(--focus-ring);
         outline-offset: 3px;
       }
       .go app-icon {

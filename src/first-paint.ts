@@ -1,0 +1,47 @@
+// The page's own script, inline in index.html right after the painted sign-in screen (vite.config.ts,
+// firstPaint): it runs before the first paint and before the app's code has arrived. It reads the stored
+// language once, with the app's own rules, lays the page out for it, fetches its texts with the page's
+// first request, shows the painted screen in it, and keeps a tap on one of its buttons for the live screen.
+import { applyDirection } from "./i18n/direction";
+import { readStoredLanguage } from "./i18n/stored-language";
+import { isFileCode } from "./i18n/translation-service";
+import { browserStorage } from "./platform/storage";
+
+/** The painted screen's texts in every language that has a file, by key; written in by the build. */
+declare const __FIRST_SCREEN_TEXTS__: Record<string, Record<string, string>>;
+
+const code = readStoredLanguage(browserStorage()) ?? "en";
+applyDirection(document.documentElement, code);
+
+if (isFileCode(code)) {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "fetch";
+  link.crossOrigin = "anonymous";
+  link.href = `./assets/i18n/${code}.json`;
+  document.head.append(link);
+}
+
+const screen = document.getElementById("first-screen");
+if (screen) {
+  // A browser without declarative shadow roots leaves the template as it is.
+  const template = screen.querySelector<HTMLTemplateElement>(":scope > template");
+  const root = screen.shadowRoot ?? screen.attachShadow({ mode: "open" });
+  if (template) root.append(template.content);
+  // The screen was rendered showing its keys, which is what a language without texts keeps.
+  const languages = __FIRST_SCREEN_TEXTS__;
+  const texts = Object.hasOwn(languages, code) ? languages[code] : {};
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node as Text;
+    if (Object.hasOwn(texts, text.data)) text.data = texts[text.data];
+  }
+  // The first tap on one of its buttons is carried out by the live screen's button in the same place
+  // (main.ts); a later tap, or one beside the buttons, does nothing.
+  const buttons = [...root.querySelectorAll("button")];
+  screen.addEventListener("click", (event) => {
+    if (screen.dataset.tap !== undefined) return;
+    const tapped = buttons.findIndex((button) => event.composedPath().includes(button));
+    if (tapped >= 0) screen.dataset.tap = String(tapped);
+  });
+}
