@@ -7,7 +7,7 @@
 //   npm run screenshots
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
@@ -134,7 +134,13 @@ async function main() {
   execFileSync("npx", ["vite", "build", "--outDir", "dist-gallery"], { cwd: root, stdio: "inherit" });
   const server = await serveDist(join(root, "dist-gallery"));
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
-  rmSync(outDir, { recursive: true, force: true });
+  // The WebKit row (`npm run screenshots:webkit`) is made apart: its folder and its section stay.
+  const readme = join(outDir, "README.md");
+  const old = existsSync(readme) ? readFileSync(readme, "utf8") : "";
+  const webkitSection = old.includes("\n## WebKit") ? old.slice(old.indexOf("\n## WebKit")) : "";
+  for (const entry of existsSync(outDir) ? readdirSync(outDir) : []) {
+    if (entry !== "webkit") rmSync(join(outDir, entry), { recursive: true, force: true });
+  }
   const rows = [];
   try {
     for (const scene of scenes) {
@@ -175,7 +181,7 @@ async function main() {
     ),
     "",
   ].join("\n");
-  writeFileSync(join(outDir, "README.md"), sheet);
+  writeFileSync(readme, sheet + webkitSection);
 }
 
 await main();

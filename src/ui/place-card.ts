@@ -20,8 +20,8 @@ export function placeCard(content: PlaceCardContent, end: TemplateResult | typeo
       ${content.figure ? html`<span class="place-figure">${content.figure}</span>` : nothing}
     </div>
     <div class="place-text">
-      <p class="place-title">${content.title}</p>
-      <p class="place-subtitle">${content.subtitle}</p>
+      <p class="place-title" dir="auto">${content.title}</p>
+      <p class="place-subtitle" dir="auto">${content.subtitle}</p>
     </div>
     ${end}
   </div>`;

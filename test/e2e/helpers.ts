@@ -193,14 +193,26 @@ export async function coveredBy(target: Locator, point?: { x: number; y: number 
   }, point);
 }
 
-/** Replaces `window.open` before the app loads; the function returned gives the arguments of each call. */
+/**
+ * Replaces `window.open` before the app loads; the function returned gives the arguments of each call,
+ * and what the app then did with a window it opened: `["replace", address]` when it sent it on, `["close"]`.
+ */
 export async function recordWindowOpen(page: Page): Promise<() => Promise<string[][]>> {
   await page.addInitScript(() => {
     const opened: string[][] = [];
     Object.assign(window, { openedWindows: opened });
     window.open = (...args: unknown[]) => {
       opened.push(args.map(String));
-      return null;
+      const tab = {
+        opener: window as Window | null,
+        closed: false,
+        location: { replace: (address: string) => opened.push(["replace", address]) },
+        close() {
+          tab.closed = true;
+          opened.push(["close"]);
+        },
+      };
+      return tab as unknown as Window;
     };
   });
   return () => page.evaluate(() => (window as unknown as { openedWindows: string[][] }).openedWindows);

@@ -99,6 +99,8 @@ test("the buy sheet's two offers and the menu's maker entry open the server's ow
     const next = context.waitForEvent("page");
     await tap();
     const shown = await next;
+    // A window opened for an address still to come is blank until it is sent on.
+    await shown.waitForURL((url) => url.href !== "about:blank");
     await shown.waitForLoadState();
     const address = new URL(shown.url()).pathname;
     const heading = await shown.getByRole("heading", { level: 1 }).textContent();

@@ -251,14 +251,18 @@ test.describe("buy-app sheet", () => {
       null,
     ]);
     expect([request.headers.accept, request.headers["content-type"]]).toEqual(["application/json", "application/json"]);
-    expect(await opened()).toEqual([]);
+    // The window opens in the tap (WebKit allows no other time), blank until the address is known.
+    expect(await opened()).toEqual([["about:blank", "_blank"]]);
 
     await server.held[0].fulfill({
       status: 200,
       body: '{"link":"https://chat.example/rovimo?text=hi","other":1}',
       contentType: "application/json",
     });
-    await expect.poll(opened).toEqual([["https://chat.example/rovimo?text=hi", "_blank", "noopener,noreferrer"]]);
+    await expect.poll(opened).toEqual([
+      ["about:blank", "_blank"],
+      ["replace", "https://chat.example/rovimo?text=hi"],
+    ]);
   });
 
   const nothingToOpen: [string, Answer][] = [
@@ -276,11 +280,9 @@ test.describe("buy-app sheet", () => {
       await presentBuySheet(page);
       await sheet(page).getByRole("button", { name: "Message on WhatsApp" }).tap();
       await expect.poll(() => server.requests.length).toBe(1);
-      // Nothing is to happen, so nothing can be waited for: give the answer time to be handled.
-      await page.waitForTimeout(300);
-
+      // The window opened blank in the tap closes again once the answer holds nothing to open.
+      await expect.poll(opened).toEqual([["about:blank", "_blank"], ["close"]]);
       expect(await layers(page)).toEqual({ stack: ["page-sign_in"], modals: [] });
-      expect(await opened()).toEqual([]);
       await expect(toast(page)).toHaveText("");
       expect(lines).toEqual([]);
     });

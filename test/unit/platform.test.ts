@@ -86,4 +86,49 @@ describe("system browser", () => {
     }).open("https://example.org/page");
     expect(calls).toEqual([["https://example.org/page", "_blank", "noopener,noreferrer"]]);
   });
+
+  test.each([
+    [
+      "an address",
+      "https://chat.example/a",
+      true,
+      [
+        ["open", "about:blank"],
+        ["replace", "https://chat.example/a"],
+      ],
+    ],
+    ["nothing to open", null, true, [["open", "about:blank"], ["close"]]],
+    [
+      "an address, the blank window refused",
+      "https://chat.example/a",
+      false,
+      [
+        ["open", "about:blank"],
+        ["open", "https://chat.example/a"],
+      ],
+    ],
+  ])(
+    "a link still to come, then %s: opened blank in the tap, then sent on or closed",
+    async (_, link, allowed, seen) => {
+      const calls: unknown[][] = [];
+      const tab = {
+        opener: {} as unknown,
+        closed: false,
+        close: () => calls.push(["close"]),
+        location: { replace: (address: string) => calls.push(["replace", address]) },
+      };
+      let answer!: (link: string | null) => void;
+      systemBrowser({
+        open: (url?: string | URL) => {
+          calls.push(["open", String(url)]);
+          return allowed ? (tab as unknown as Window) : null;
+        },
+      }).openWhenKnown(new Promise((resolve) => (answer = resolve)));
+      expect(calls).toEqual([["open", "about:blank"]]);
+      if (allowed) expect(tab.opener).toBeNull();
+      answer(link);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(calls).toEqual(seen);
+    },
+  );
 });

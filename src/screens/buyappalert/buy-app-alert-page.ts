@@ -73,13 +73,11 @@ export class BuyAppAlertPage extends ModalScreen {
 
   /**
    * Asks the maker's server for the chat link and closes the sheet at once; the link opens when the answer
-   * comes, if it is an http or https address. A failure or an odd answer shows nothing.
+   * comes, if it is an http or https address (in the window opened for it in the tap). A failure or an odd
+   * answer shows nothing.
    */
   onwhatsapp(): void {
-    const browser = this.browser;
-    void requestChatLink(this.http).then((link) => {
-      if (link) browser.open(link);
-    });
+    this.browser.openWhenKnown(requestChatLink(this.http));
     this.dismiss();
   }
 }

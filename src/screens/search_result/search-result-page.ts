@@ -72,9 +72,9 @@ export class SearchResultPage extends Screen {
         <img class="picture" src=${place.picture} alt="" decoding="async" />
         <div class="text">
           <button type="button" class="name" aria-expanded=${open ? "true" : "false"}>
-            <span><bdi>${place.name}</bdi></span>${icon("chevron-down")}
+            <span dir="auto"><bdi>${place.name}</bdi></span>${icon("chevron-down")}
           </button>
-          <p class="address"><bdi>${place.address}</bdi></p>
+          <p class="address" dir="auto"><bdi>${place.address}</bdi></p>
           <div class="rating">
             <bdi class="score">${place.rating}</bdi>
             ${this.renderStars(place.stars)}

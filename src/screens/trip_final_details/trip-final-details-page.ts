@@ -49,8 +49,8 @@ export class TripFinalDetailsPage extends Screen {
     return html`<li>
       <img src=${stop.picture} alt="" decoding="async" />
       <div class="text" lang="en">
-        <p class="place-title">${stop.name}</p>
-        <p class="place-subtitle">${stop.address}</p>
+        <p class="place-title" dir="auto">${stop.name}</p>
+        <p class="place-subtitle" dir="auto">${stop.address}</p>
       </div>
     </li>`;
   }

@@ -44,7 +44,10 @@ export function fakeServices(options: { stored?: string; config?: Partial<AppCon
     splash: { hide: () => log.push("splash hidden") },
     timers: { setTimeout: vi.fn((callback: () => void, ms: number) => void setTimeout(callback, ms)) },
     i18n,
-    browser: { open: vi.fn((_url: string) => undefined) },
+    browser: {
+      open: vi.fn((_url: string) => undefined),
+      openWhenKnown: vi.fn((_link: Promise<string | null>) => undefined),
+    },
     http: {
       get: vi.fn(async (_url: string, _headers?: Readonly<Record<string, string>>): Promise<HttpResult> => failed),
       post: vi.fn(async (_url: string, _body: unknown): Promise<HttpResult> => failed),
