@@ -13,40 +13,20 @@ import { fileURLToPath } from "node:url";
 import { whenReady } from "../test/webkit/app.ts";
 import { PHONE, startWebKit } from "../test/webkit/environment.ts";
 import { run, settle, untilWithin } from "../test/webkit/page.ts";
+import { scenes as galleryScenes } from "./gallery-scenes.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "docs", "screens", "webkit");
 const build = join(root, "dist-gallery-webkit");
 const LANGUAGES = ["en", "ar"];
 
-/** Each scene: its file name (as in the Chromium gallery) and the steps that reach it by the app's own operations. */
-const home = [{ root: "page-create_trip" }];
-const toConfirm = [...home, { push: "page-search_result" }, { push: "page-confirm_trip_details" }];
-const scenes = [
-  ["page-sign_in", [{ root: "page-sign_in" }]],
-  ["page-managelanguage", [{ root: "page-sign_in" }, { push: "page-managelanguage" }]],
-  ["page-create_trip", home],
-  ["page-create_trip-my_trips", [...home, { set: ["tab", "my_trips"] }]],
-  [
-    "page-search_result",
-    [...home, { push: "page-search_result" }, { call: ["toggleBtn", 2] }, { call: ["faqExpandToggle", 2] }],
-  ],
-  ["page-confirm_trip_details", toConfirm],
-  ["page-save_it", [...toConfirm, { present: "page-save_it" }]],
-  ["page-save_trip_info", [...toConfirm, { push: "page-save_trip_info" }]],
-  ["page-saved_successfully", [...toConfirm, { push: "page-save_trip_info" }, { present: "page-saved_successfully" }]],
-  ["page-trip_final_details", [...home, { push: "page-trip_final_details" }]],
-  ["page-add_start_end_location", [...toConfirm, { present: "page-add_start_end_location" }]],
-  ["page-share", [...toConfirm, { present: "page-share" }]],
-  ["page-invite", [...home, { present: "page-invite" }]],
-  ["page-profile", [{ root: "page-profile" }]],
-  ["page-support", [{ root: "page-support" }]],
-  ["page-about_us", [{ root: "page-about_us" }]],
-  ["page-added_location", [{ root: "page-added_location" }]],
-  ["page-kx_popup", [...home, { present: "page-kx_popup" }]],
-  ["page-buyappalert", [...home, { present: "page-buyappalert" }]],
-  ["side-menu", [...home, { menu: true }]],
-];
+/**
+ * The Chromium gallery's scenes, each from a root of its own: one page takes them all here, so a scene that
+ * starts on the sign-in screen makes it the root first.
+ */
+const scenes = galleryScenes.map(([name, steps]) =>
+  steps[0]?.root ? [name, steps] : [name, [{ root: "page-sign_in" }, ...steps]],
+);
 
 /**
  * In the page: leaves whatever was open, then runs a scene's steps on a fresh root, in a task of their own

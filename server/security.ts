@@ -1,6 +1,8 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import helmet from "helmet";
-import { inlineScriptHashes } from "./routes/app-files";
 
 /**
  * The security headers every answer carries: helmet's usual set and a Content-Security-Policy that lets
@@ -63,4 +65,22 @@ export function registerSecurityHeaders(app: FastifyInstance, headers: Record<st
     if (governed(reply.getHeader("content-type"), request.url)) reply.header("content-security-policy", policy);
     done(null, payload);
   });
+}
+
+/**
+ * The hashes of the inline scripts of the built `index.html`, for the Content-Security-Policy: these run,
+ * and no other inline script does. Data blocks (`type="application/json"`) are not scripts.
+ */
+function inlineScriptHashes(appDir: string): string[] {
+  const page = join(appDir, "index.html");
+  if (!existsSync(page)) return [];
+  const html = readFileSync(page, "utf8");
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (/\bsrc=/.test(attributes)) continue;
+    const type = /\btype=["']?([^"'\s>]+)/.exec(attributes)?.[1];
+    if (type && type !== "module" && !/javascript/i.test(type)) continue;
+    hashes.push(`'sha256-${createHash("sha256").update(body).digest("base64")}'`);
+  }
+  return hashes;
 }

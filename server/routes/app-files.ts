@@ -100,21 +100,3 @@ export async function appFileRoutes(app: FastifyInstance, options: { appDir: str
   };
   app.get("/*", serve);
 }
-
-/**
- * The hashes of the inline scripts of the built `index.html`, for the Content-Security-Policy: these run,
- * and no other inline script does. Data blocks (`type="application/json"`) are not scripts.
- */
-export function inlineScriptHashes(appDir: string): string[] {
-  const page = join(appDir, "index.html");
-  if (!existsSync(page)) return [];
-  const html = readFileSync(page, "utf8");
-  const hashes: string[] = [];
-  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
-    if (/\bsrc=/.test(attributes)) continue;
-    const type = /\btype=["']?([^"'\s>]+)/.exec(attributes)?.[1];
-    if (type && type !== "module" && !/javascript/i.test(type)) continue;
-    hashes.push(`'sha256-${createHash("sha256").update(body).digest("base64")}'`);
-  }
-  return hashes;
-}
