@@ -46,8 +46,8 @@ function addressesFromEnvironment(): Record<string, string> {
   );
 }
 
-/** The sign-in screen's build-time render (src/screens/sign_in/sign-in-page.static.ts). */
-type StaticScreenModule = typeof import("./src/screens/sign_in/sign-in-page.static");
+/** The sign-in screen's build-time render (src/screens/sign-in/sign-in-page.static.ts). */
+type StaticScreenModule = typeof import("./src/screens/sign-in/sign-in-page.static");
 
 /** The texts of `keys` in each translation file, by language code: what the app would show for them. */
 function textsOf(root: string, keys: readonly string[]): Record<string, Record<string, string>> {
@@ -95,7 +95,7 @@ async function firstPaintScript(root: string, texts: Record<string, Record<strin
  */
 function firstPaint(root: string): Plugin[] {
   const paint = async (): Promise<HtmlTagDescriptor[]> => {
-    const entry = resolve(root, "src/screens/sign_in/sign-in-page.static.ts");
+    const entry = resolve(root, "src/screens/sign-in/sign-in-page.static.ts");
     const screen = (await runnerImport<StaticScreenModule>(entry, { root, logLevel: "warn" })).module.renderSignIn();
     return [
       {

@@ -3,24 +3,25 @@
 // group's evaluation (or the upgrade of an element created before its definition arrived, such as the
 // side menu) makes a long task. First what the sign-in buttons and the 1 s language screen need.
 const groups: readonly (() => Promise<unknown>)[] = [
-  () => import("./screens/create_trip/create-trip-page"),
-  () => import("./screens/managelanguage/manage-language-page"),
+  () => import("./screens/create-trip/create-trip-page"),
+  () => import("./screens/language/language-page"),
   () => import("./app/side-menu"),
-  () => import("./screens/search_result/search-result-page"),
+  () => import("./screens/search-results/search-result-page"),
   () => Promise.all([import("./screens/profile/profile-page"), import("./screens/support/support-page")]),
   () =>
-    Promise.all([import("./screens/about_us/about-us-page"), import("./screens/added_location/added-location-page")]),
+    Promise.all([import("./screens/about-us/about-us-page"), import("./screens/added-location/added-location-page")]),
   () => import("./screens/invite/invite-page"),
-  () => import("./screens/confirm_trip_details/confirm-trip-details-page"),
-  () => Promise.all([import("./screens/share/share-page"), import("./screens/save_it/save-it-page")]),
+  () => import("./screens/confirm-trip-details/confirm-trip-details-page"),
+  () => Promise.all([import("./screens/share/share-page"), import("./screens/save-it/save-it-page")]),
   () =>
     Promise.all([
-      import("./screens/save_trip_info/save-trip-info-page"),
-      import("./screens/saved_successfully/saved-successfully-page"),
+      import("./screens/save-trip-info/save-trip-info-page"),
+      import("./screens/saved-successfully/saved-successfully-page"),
     ]),
-  () => import("./screens/trip_final_details/trip-final-details-page"),
-  () => import("./screens/add_start_end_location/add-start-end-location-page"),
-  () => Promise.all([import("./screens/kx_popup/kx-popup-page"), import("./screens/buyappalert/buy-app-alert-page")]),
+  () => import("./screens/trip-final-details/trip-final-details-page"),
+  () => import("./screens/add-start-end-location/add-start-end-location-page"),
+  () =>
+    Promise.all([import("./screens/subscribe-popup/subscribe-popup-page"), import("./screens/buy-app/buy-app-page")]),
 ];
 
 /** A task of background priority where the browser schedules by priority, else the next task. */

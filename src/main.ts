@@ -16,7 +16,7 @@ import { browserStatusBar } from "./platform/status-bar";
 import { browserStorage } from "./platform/storage";
 import { browserTimers } from "./platform/timers";
 import { settings } from "./settings";
-import "./screens/sign_in/sign-in-page";
+import "./screens/sign-in/sign-in-page";
 import fontFaces from "./styles/fonts.css?inline";
 import { documentLoading } from "./ui/loading";
 import { documentToaster } from "./ui/toast";

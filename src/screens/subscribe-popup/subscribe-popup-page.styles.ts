@@ -1,6 +1,6 @@
 import { css } from "lit";
 
-export const kxPopupPageStyles = css`
+export const subscribePopupPageStyles = css`
     :host {
       display: block;
       background: var(--dim-popup);

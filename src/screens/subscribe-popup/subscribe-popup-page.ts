@@ -14,12 +14,12 @@ import "../../ui/loading-element";
 import type { Toaster } from "../../ui/toast";
 import "../../ui/toast-element";
 import { iconButtonStyles } from "../../ui/shared.styles";
-import { kxPopupPageStyles } from "./kx-popup-page.styles";
+import { subscribePopupPageStyles } from "./subscribe-popup-page.styles";
 
 /** Asks for an e-mail address for the maker's news and posts it to the maker's server. Its texts are fixed English. */
 @customElement("page-kx_popup")
-export class KxPopupPage extends ModalScreen {
-  static override styles = [iconButtonStyles, kxPopupPageStyles];
+export class SubscribePopupPage extends ModalScreen {
+  static override styles = [iconButtonStyles, subscribePopupPageStyles];
 
   @consume({ context: httpContext }) private http!: HttpClient;
   @consume({ context: toastContext }) private toaster!: Toaster;
@@ -127,6 +127,6 @@ export class KxPopupPage extends ModalScreen {
 
 declare global {
   interface HTMLElementTagNameMap {
-    "page-kx_popup": KxPopupPage;
+    "page-kx_popup": SubscribePopupPage;
   }
 }

@@ -1,6 +1,6 @@
 import { css } from "lit";
 
-export const manageLanguagePageStyles = css`
+export const languagePageStyles = css`
     :host {
       background: var(--surface);
     }

@@ -10,12 +10,12 @@ import type { KeyValueStorage } from "../../platform/storage";
 import "../../ui/app-header";
 import "../../ui/app-icon";
 import { screenLayoutStyles } from "../../ui/shared.styles";
-import { manageLanguagePageStyles } from "./manage-language-page.styles";
+import { languagePageStyles } from "./language-page.styles";
 
 /** The language chooser: a row marks a language, Save applies it to the whole app and stores it. */
 @customElement("page-managelanguage")
-export class ManageLanguagePage extends Screen {
-  static override styles = [screenLayoutStyles, manageLanguagePageStyles];
+export class LanguagePage extends Screen {
+  static override styles = [screenLayoutStyles, languagePageStyles];
 
   @consume({ context: configContext }) private config!: AppConfig;
   @consume({ context: storageContext }) private storage!: KeyValueStorage;
@@ -95,6 +95,6 @@ export class ManageLanguagePage extends Screen {
 
 declare global {
   interface HTMLElementTagNameMap {
-    "page-managelanguage": ManageLanguagePage;
+    "page-managelanguage": LanguagePage;
   }
 }

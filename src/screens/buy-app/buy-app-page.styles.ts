@@ -1,6 +1,6 @@
 import { css } from "lit";
 
-export const buyAppAlertPageStyles = css`
+export const buyAppPageStyles = css`
     :host {
       display: block;
       background: var(--surface);

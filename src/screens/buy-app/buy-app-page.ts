@@ -10,14 +10,14 @@ import { settings } from "../../settings";
 import "../../ui/app-icon";
 import type { IconName } from "../../ui/icons";
 import { iconButtonStyles } from "../../ui/shared.styles";
-import { buyAppAlertPageStyles } from "./buy-app-alert-page.styles";
+import { buyAppPageStyles } from "./buy-app-page.styles";
 
 type Picture = "ic_codecanyon.png" | "ic_whatsapp.png";
 
 /** The two ways to buy the app: its screens from the marketplace, or the whole app by a message to the maker. */
 @customElement("page-buyappalert")
-export class BuyAppAlertPage extends ModalScreen {
-  static override styles = [iconButtonStyles, buyAppAlertPageStyles];
+export class BuyAppPage extends ModalScreen {
+  static override styles = [iconButtonStyles, buyAppPageStyles];
 
   @consume({ context: httpContext }) private http!: HttpClient;
   @consume({ context: browserContext }) private browser!: BrowserOpener;
@@ -84,6 +84,6 @@ export class BuyAppAlertPage extends ModalScreen {
 
 declare global {
   interface HTMLElementTagNameMap {
-    "page-buyappalert": BuyAppAlertPage;
+    "page-buyappalert": BuyAppPage;
   }
 }
