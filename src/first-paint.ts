@@ -2,15 +2,13 @@
 // firstPaint): it runs before the first paint and before the app's code has arrived. It reads the stored
 // language once, with the app's own rules, lays the page out for it, fetches its texts with the page's
 // first request, shows the painted screen in it, and keeps a tap on one of its buttons for the live screen.
-import { applyDirection } from "./i18n/direction";
-import { readStoredLanguage } from "./i18n/stored-language";
-import { isFileCode } from "./i18n/translation-service";
+import { applyDirection, chosenLanguage, isFileCode } from "./i18n/locale";
 import { browserStorage } from "./platform/storage";
 
 /** The painted screen's texts in every language that has a file, by key; written in by the build. */
 declare const __FIRST_SCREEN_TEXTS__: Record<string, Record<string, string>>;
 
-const code = readStoredLanguage(browserStorage()) ?? "en";
+const code = chosenLanguage(browserStorage());
 applyDirection(document.documentElement, code);
 
 if (isFileCode(code)) {

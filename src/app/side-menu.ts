@@ -1,47 +1,14 @@
 import { consume } from "@lit/context";
 import { html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, query } from "lit/decorators.js";
-import type { MenuSide } from "../i18n/direction";
+import type { MenuSide } from "../i18n/locale";
 import { TranslationController } from "../i18n/translation-controller";
-import type { TranslationKey } from "../i18n/translation-service";
-import type { SideMenuControl } from "../navigation/contexts";
 import { deepActiveElement } from "../platform/focus";
-import type { IconName } from "../ui/icons";
 import { type AppConfig, configContext } from "./config";
+import { MENU_ENTRIES, type MenuOperations, type NavigationName } from "./menu-entries";
 import "../ui/app-icon";
 import { iconButtonStyles } from "../ui/shared.styles";
 import { sideMenuStyles } from "./side-menu.styles";
-
-/** The root's operations that the menu's parts call, and the control that closes the menu. */
-export interface MenuOperations extends SideMenuControl {
-  sign_in(): void;
-  profile(): void;
-  create_trip(): void;
-  support(): void;
-  invite(): void;
-  manageLanguage(): void;
-  about_us(): void;
-  developed_by(): void;
-}
-
-type EntryOperation = "create_trip" | "support" | "invite" | "manageLanguage" | "about_us";
-
-/** One row of the menu's list; an entry without an operation only closes the menu. */
-interface MenuEntry {
-  readonly icon: IconName;
-  readonly key: TranslationKey;
-  readonly operation?: EntryOperation;
-}
-
-const ENTRIES: readonly MenuEntry[] = [
-  { icon: "compass", key: "create_trip", operation: "create_trip" },
-  { icon: "badge-check", key: "my_trips", operation: "create_trip" },
-  { icon: "phone-bubble", key: "support", operation: "support" },
-  { icon: "person-plus", key: "invite", operation: "invite" },
-  { icon: "thumb-up", key: "rateus" },
-  { icon: "globe", key: "change_language", operation: "manageLanguage" },
-  { icon: "person", key: "about_us", operation: "about_us" },
-];
 
 /** The sample user shown in the menu and on the profile screen. */
 const USER_NAME = "Tom Arden";
@@ -90,11 +57,11 @@ export class SideMenu extends LitElement {
       <nav tabindex="-1" aria-label=${this.texts.name("menu")}>
         <header>
           <div class="top">
-            <button type="button" class="icon-button sign-out" aria-label=${this.texts.name("signOut")} @click=${this.sign_in}>
+            <button type="button" class="icon-button sign-out" aria-label=${this.texts.name("signOut")} @click=${() => this.run("sign_in")}>
               <app-icon name="sign-out"></app-icon>
             </button>
           </div>
-          <button type="button" class="profile" @click=${this.profile}>
+          <button type="button" class="profile" @click=${() => this.run("profile")}>
             <img src="./assets/imgs/profile_pic.png" alt="" decoding="async" />
             <span class="greeting">
               <span class="greeting-text">${this.texts.t("hey")} ${USER_NAME}</span>
@@ -103,9 +70,9 @@ export class SideMenu extends LitElement {
           </button>
         </header>
         <ul>
-          ${ENTRIES.map(
+          ${MENU_ENTRIES.map(
             (entry) => html`<li>
-              <button type="button" class="entry" @click=${() => this.choose(entry)}>
+              <button type="button" class="entry" @click=${() => this.run(entry.operation)}>
                 <app-icon name=${entry.icon}></app-icon>
                 <span>${this.texts.t(entry.key)}</span>
               </button>
@@ -127,30 +94,17 @@ export class SideMenu extends LitElement {
   }
 
   private renderDevelopedBy() {
-    return html`<button type="button" class="developed-by" @click=${this.developed_by}>
+    return html`<button type="button" class="developed-by" @click=${() => this.run("developed_by")}>
       <span>${this.texts.t("developed_by")}</span>
       <img src="./assets/imgs/quillon.png" alt="Quillon" decoding="async" />
     </button>`;
   }
 
-  private sign_in(): void {
+  /** Closes the menu, then runs `operation` on the root, if any. */
+  private run(operation: NavigationName | "developed_by" | null): void {
     this.app.close();
-    this.app.sign_in();
-  }
-
-  private profile(): void {
-    this.app.close();
-    this.app.profile();
-  }
-
-  private choose(entry: MenuEntry): void {
-    this.app.close();
-    if (entry.operation) this.app[entry.operation]();
-  }
-
-  private developed_by(): void {
-    this.app.close();
-    this.app.developed_by();
+    if (operation === "developed_by") this.app.developed_by();
+    else if (operation) this.app.navigate(operation);
   }
 
   private closeMenu(): void {

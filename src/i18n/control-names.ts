@@ -1,162 +1,39 @@
+import ar from "./control-names/ar.json" with { type: "json" };
+import en from "./control-names/en.json" with { type: "json" };
+import es from "./control-names/es.json" with { type: "json" };
+import fr from "./control-names/fr.json" with { type: "json" };
+import id from "./control-names/id.json" with { type: "json" };
+import it from "./control-names/it.json" with { type: "json" };
+import pt from "./control-names/pt.json" with { type: "json" };
+import sw from "./control-names/sw.json" with { type: "json" };
+import tr from "./control-names/tr.json" with { type: "json" };
+import type { LanguageCode } from "./locale";
+
+/** A control that shows an icon instead of a text; the English file lists them. */
+export type ControlName = keyof typeof en;
+
 /**
- * The names of the controls that show an icon instead of a text, in every language of the app. The
- * translation files keep their published keys; these names are the app's own. English is the fallback
- * for a language without a table.
+ * The names of the controls that show an icon instead of a text, one file for each language of the app,
+ * each naming every control that English names. The translation files keep their published keys; these
+ * names are the app's own.
  */
-export const controlNames = {
-  en: {
-    menu: "Menu",
-    back: "Back",
-    close: "Close",
-    signOut: "Sign out",
-    invite: "Invite",
-    edit: "Edit",
-    share: "Share",
-    confirm: "Confirm",
-    currentLocation: "Current location",
-    locate: "Locate",
-    addTrip: "Add trip",
-    go: "Go",
-    reorder: "Reorder",
-    removeStop: "Remove stop",
-  },
-  ar: {
-    menu: "القائمة",
-    back: "رجوع",
-    close: "إغلاق",
-    signOut: "تسجيل الخروج",
-    invite: "دعوة",
-    edit: "تعديل",
-    share: "مشاركة",
-    confirm: "تأكيد",
-    currentLocation: "الموقع الحالي",
-    locate: "تحديد الموقع",
-    addTrip: "إضافة رحلة",
-    go: "انطلق",
-    reorder: "إعادة الترتيب",
-    removeStop: "إزالة المحطة",
-  },
-  fr: {
-    menu: "Menu",
-    back: "Retour",
-    close: "Fermer",
-    signOut: "Se déconnecter",
-    invite: "Inviter",
-    edit: "Modifier",
-    share: "Partager",
-    confirm: "Confirmer",
-    currentLocation: "Position actuelle",
-    locate: "Localiser",
-    addTrip: "Ajouter un voyage",
-    go: "Y aller",
-    reorder: "Réorganiser",
-    removeStop: "Retirer l'étape",
-  },
-  es: {
-    menu: "Menú",
-    back: "Atrás",
-    close: "Cerrar",
-    signOut: "Cerrar sesión",
-    invite: "Invitar",
-    edit: "Editar",
-    share: "Compartir",
-    confirm: "Confirmar",
-    currentLocation: "Ubicación actual",
-    locate: "Localizar",
-    addTrip: "Añadir viaje",
-    go: "Ir",
-    reorder: "Reordenar",
-    removeStop: "Quitar parada",
-  },
-  id: {
-    menu: "Menu",
-    back: "Kembali",
-    close: "Tutup",
-    signOut: "Keluar",
-    invite: "Undang",
-    edit: "Ubah",
-    share: "Bagikan",
-    confirm: "Konfirmasi",
-    currentLocation: "Lokasi saat ini",
-    locate: "Temukan lokasi",
-    addTrip: "Tambah perjalanan",
-    go: "Mulai",
-    reorder: "Ubah urutan",
-    removeStop: "Hapus perhentian",
-  },
-  pt: {
-    menu: "Menu",
-    back: "Voltar",
-    close: "Fechar",
-    signOut: "Sair",
-    invite: "Convidar",
-    edit: "Editar",
-    share: "Compartilhar",
-    confirm: "Confirmar",
-    currentLocation: "Localização atual",
-    locate: "Localizar",
-    addTrip: "Adicionar viagem",
-    go: "Ir",
-    reorder: "Reordenar",
-    removeStop: "Remover parada",
-  },
-  tr: {
-    menu: "Menü",
-    back: "Geri",
-    close: "Kapat",
-    signOut: "Çıkış yap",
-    invite: "Davet et",
-    edit: "Düzenle",
-    share: "Paylaş",
-    confirm: "Onayla",
-    currentLocation: "Mevcut konum",
-    locate: "Konumu bul",
-    addTrip: "Gezi ekle",
-    go: "Git",
-    reorder: "Yeniden sırala",
-    removeStop: "Durağı kaldır",
-  },
-  it: {
-    menu: "Menu",
-    back: "Indietro",
-    close: "Chiudi",
-    signOut: "Esci",
-    invite: "Invita",
-    edit: "Modifica",
-    share: "Condividi",
-    confirm: "Conferma",
-    currentLocation: "Posizione attuale",
-    locate: "Localizza",
-    addTrip: "Aggiungi viaggio",
-    go: "Vai",
-    reorder: "Riordina",
-    removeStop: "Rimuovi tappa",
-  },
-  sw: {
-    menu: "Menyu",
-    back: "Rudi",
-    close: "Funga",
-    signOut: "Toka",
-    invite: "Alika",
-    edit: "Hariri",
-    share: "Shiriki",
-    confirm: "Thibitisha",
-    currentLocation: "Mahali ulipo",
-    locate: "Tafuta mahali",
-    addTrip: "Ongeza safari",
-    go: "Nenda",
-    reorder: "Panga upya",
-    removeStop: "Ondoa kituo",
-  },
-} as const satisfies Record<string, Record<string, string>>;
+export const controlNames: Readonly<Record<LanguageCode, Readonly<Record<ControlName, string>>>> = {
+  en,
+  ar,
+  fr,
+  es,
+  id,
+  pt,
+  tr,
+  it,
+  sw,
+};
 
-/** A control whose name comes from the table above. */
-export type ControlName = keyof (typeof controlNames)["en"];
+/** Every control's name key, in the order of the English file. */
+export const CONTROL_NAMES: readonly ControlName[] = Object.freeze(Object.keys(en) as ControlName[]);
 
-/** The name of `control` in the language `code`; English where the app has no table for it. */
+/** The name of `control` in the language `code`; English for a code that has no file (a stored "xx"). */
 export function controlName(code: string, control: ControlName): string {
-  const table: Partial<Record<ControlName, string>> | undefined = (
-    controlNames as Record<string, Record<ControlName, string>>
-  )[code];
-  return table?.[control] ?? controlNames.en[control];
+  const names = Object.hasOwn(controlNames, code) ? controlNames[code as LanguageCode] : controlNames.en;
+  return names[control];
 }

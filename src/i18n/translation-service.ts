@@ -1,5 +1,9 @@
 import type en from "../../public/assets/i18n/en.json";
 import { type ControlName, controlName } from "./control-names";
+import { isFileCode } from "./locale";
+
+/** Which codes have a translation file to load: the locale's rule. */
+export { isFileCode };
 
 /** A key of the translation files; the English file is the list of keys. */
 export type TranslationKey = keyof typeof en;
@@ -13,11 +17,6 @@ export type TranslationListener = () => unknown;
 type Table = ReadonlyMap<string, string>;
 
 const EMPTY: Table = new Map();
-
-/** Only a code of two lower-case letters names a file; any other text is a language without texts. */
-export function isFileCode(code: string): boolean {
-  return /^[a-z]{2}$/.test(code);
-}
 
 /** Keeps the text members of a flat object; anything else gives no texts. */
 function toTable(data: unknown): Table {

@@ -18,8 +18,8 @@ describe("start-up", () => {
   test("a first start: sign-in as the only screen, English, left-to-right, left-hand menu", async () => {
     const fake = fakeServices();
     const app = new AppRoot(fake.services);
-    expect(app.rootPage).toBe("page-sign_in");
     expect(ids(app)).toEqual(["page-sign_in"]);
+    expect((app.nav.stack[0] as FakeScreen).navRole).toBe("root");
     expect(app.rtlSide).toBe("left");
     expect(fake.i18n.defaultLanguage).toBe("en");
     expect(fake.i18n.currentLanguage).toBeNull();
@@ -90,7 +90,7 @@ describe("start-up", () => {
   test("the language screen lands on whatever is on top at 1 s", async () => {
     const fake = fakeServices();
     const app = new AppRoot(fake.services);
-    app.create_trip();
+    app.navigate("create_trip");
     await vi.advanceTimersByTimeAsync(1000);
     expect(ids(app)).toEqual(["page-create_trip", "page-managelanguage"]);
   });
@@ -150,19 +150,19 @@ describe("operations", () => {
     ["support", "page-support"],
     ["about_us", "page-about_us"],
     ["manageLanguage", "page-managelanguage"],
-  ] as const)("%s() replaces the root with %s", (operation, id) => {
+  ] as const)('navigate("%s") replaces the root with %s', (operation, id) => {
     const app = new AppRoot(fakeServices().services);
     app.nav.pushScreen("page-search_result");
-    app[operation]();
+    app.navigate(operation);
     expect(ids(app)).toEqual([id]);
     expect((app.nav.stack[0] as FakeScreen).navRole).toBe("root");
   });
 
-  test("change_language() pushes the language screen; invite() presents the invite sheet over the stack", () => {
+  test('navigate("invite") presents the invite sheet over the stack', () => {
     const app = new AppRoot(fakeServices().services);
-    app.change_language();
-    app.invite();
-    expect(ids(app)).toEqual(["page-sign_in", "page-managelanguage"]);
+    app.nav.pushScreen("page-search_result");
+    app.navigate("invite");
+    expect(ids(app)).toEqual(["page-sign_in", "page-search_result"]);
     expect(modalIds(app)).toEqual(["page-invite"]);
   });
 

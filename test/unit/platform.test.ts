@@ -1,6 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { applyDirection } from "../../src/i18n/direction";
-import { KEY_DEFAULT_LANGUAGE, readStoredLanguage, storeLanguage } from "../../src/i18n/stored-language";
+import {
+  applyDirection,
+  chosenLanguage,
+  KEY_DEFAULT_LANGUAGE,
+  readStoredLanguage,
+  storeLanguage,
+} from "../../src/i18n/locale";
 import { systemBrowser } from "../../src/platform/browser-opener";
 import { createEventBus } from "../../src/platform/event-bus";
 import { browserStorage } from "../../src/platform/storage";
@@ -12,12 +17,13 @@ const throwing = () => {
 
 describe("stored language", () => {
   test.each([
-    [{}, null],
-    [{ [KEY_DEFAULT_LANGUAGE]: "" }, null],
-    [{ [KEY_DEFAULT_LANGUAGE]: "ar" }, "ar"],
-    [{ [KEY_DEFAULT_LANGUAGE]: "../x" }, "../x"],
-  ])("%j reads as %j", (stored, expected) => {
-    expect(readStoredLanguage(memoryStorage(stored))).toBe(expected);
+    [{}, null, "en"],
+    [{ [KEY_DEFAULT_LANGUAGE]: "" }, null, "en"],
+    [{ [KEY_DEFAULT_LANGUAGE]: "ar" }, "ar", "ar"],
+    [{ [KEY_DEFAULT_LANGUAGE]: "../x" }, "../x", "../x"],
+  ])("%j reads as %j, chosen %j", (stored, read, chosen) => {
+    expect(readStoredLanguage(memoryStorage(stored))).toBe(read);
+    expect(chosenLanguage(memoryStorage(stored))).toBe(chosen);
   });
 
   test("is written under rovimo_default_lang", () => {
@@ -51,6 +57,7 @@ describe("direction switch", () => {
     ["ar", "rtl", "ar", "right"],
     ["en", "ltr", "en", "left"],
     ["sw", "ltr", "sw", "left"],
+    ["de", "ltr", "de", "left"],
     ["AR", "ltr", "keep", "left"],
     ["../x", "ltr", "keep", "left"],
   ])("%s: dir %s, lang %s, menu on the %s", (code, dir, lang, side) => {

@@ -1,15 +1,18 @@
-import { describe, expect, test } from "vitest";
+import type { ReactiveController } from "lit";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { AppRoot } from "../../src/app/app-root";
+import { LayerKeys } from "../../src/app/layer-keys";
 import type { ScreenId } from "../../src/navigation/screen-ids";
-import type { FakeHistory } from "./fakes/history";
+import { ScreenStack } from "../../src/navigation/screen-stack";
+import { FakeHistory } from "./fakes/history";
 import { fakeServices } from "./fakes/platform";
-import type { FakeScreen } from "./fakes/screens";
+import { type FakeScreen, FakeScreenHost } from "./fakes/screens";
 
 /** The app on its home screen, with no timer running. */
 function setup() {
   const fake = fakeServices({ config: { demoMode: false } });
   const app = new AppRoot(fake.services);
-  app.create_trip();
+  app.navigate("create_trip");
   return { app, history: fake.history };
 }
 
@@ -20,9 +23,9 @@ function layers(app: AppRoot): string {
 }
 
 /** Presents `id` with a close control that dismisses it, as the app's sheets have. */
-function presentClosable(app: AppRoot, id: ScreenId): void {
-  const modal = app.nav.presentModal(id) as FakeScreen;
-  modal.close = () => app.nav.dismiss(modal);
+function presentClosable(nav: ScreenStack<FakeScreen>, id: ScreenId): void {
+  const modal = nav.presentModal(id);
+  modal.close = () => nav.dismiss(modal);
 }
 
 /** A tap that runs `action`: the page sees the input before the control's handler runs. */
@@ -46,7 +49,7 @@ describe("the system back", () => {
   test("closes the top-most layer per press: a modal over the menu, then the menu; then it leaves the app", async () => {
     const { app, history } = setup();
     await tap(history, () => app.toggle());
-    await tap(history, () => presentClosable(app, "page-invite"));
+    await tap(history, () => presentClosable(app.nav, "page-invite"));
     await backs(app, history, ["create_trip |  | menu", "create_trip |  | "]);
     expect(history.left).toBe(false);
     await history.pressBack();
@@ -54,11 +57,22 @@ describe("the system back", () => {
     expect(layers(app)).toBe("create_trip |  | ");
   });
 
+  test("the open menu on its own is a layer: one press closes it; closed by the app, its entry goes", async () => {
+    const { app, history } = setup();
+    await tap(history, () => app.toggle());
+    await backs(app, history, ["create_trip |  | "]);
+    expect(history.left).toBe(false);
+    await tap(history, () => app.toggle());
+    expect(history.index).toBe(1);
+    await tap(history, () => app.close());
+    expect(history.index).toBe(0);
+  });
+
   test("does nothing while a modal without a close control is on top, however often it is pressed", async () => {
     const { app, history } = setup();
     await tap(history, () => app.nav.pushScreen("page-search_result"));
     await tap(history, () => app.nav.presentModal("page-saved_successfully"));
-    await tap(history, () => presentClosable(app, "page-share"));
+    await tap(history, () => presentClosable(app.nav, "page-share"));
     const onTop = "create_trip search_result | saved_successfully | ";
     await backs(app, history, [onTop, onTop, onTop]);
     expect([history.left, history.skippable]).toEqual([false, false]);
@@ -82,9 +96,9 @@ describe("the system back", () => {
     await tap(history, () => app.close());
     await tap(history, () => app.nav.pushScreen("page-search_result"));
     await tap(history, () => app.nav.pushScreen("page-confirm_trip_details"));
-    await tap(history, () => presentClosable(app, "page-share"));
+    await tap(history, () => presentClosable(app.nav, "page-share"));
     await tap(history, () => app.nav.dismiss(app.nav.modals[0]));
-    await tap(history, () => app.sign_in());
+    await tap(history, () => app.navigate("sign_in"));
     expect(history.index).toBe(0);
     await history.pressBack();
     expect(history.left).toBe(true);
@@ -96,10 +110,10 @@ describe("the system back", () => {
     await tap(history, () => app.toggle());
     await history.pressBack();
     // The start-up timers' screens: no input came since the back.
-    app.change_language();
+    app.nav.pushScreen("page-managelanguage");
     await history.settle();
     expect([history.index, history.entries.length]).toEqual([1, 2]);
-    presentClosable(app, "page-kx_popup");
+    presentClosable(app.nav, "page-kx_popup");
     await history.settle();
     expect([history.entries.length, history.skippable]).toEqual([2, false]);
 
@@ -111,8 +125,8 @@ describe("the system back", () => {
     const { app, history } = setup();
     await tap(history, () => app.toggle());
     await history.pressBack();
-    app.change_language();
-    presentClosable(app, "page-kx_popup");
+    app.nav.pushScreen("page-managelanguage");
+    presentClosable(app.nav, "page-kx_popup");
     await history.settle();
     expect(history.entries).toHaveLength(2);
 
@@ -125,12 +139,62 @@ describe("the system back", () => {
   test("before the first input, Chromium skips the app's entries; the first tap makes them count", async () => {
     const fake = fakeServices({ config: { demoMode: false } });
     const app = new AppRoot(fake.services);
-    app.change_language();
+    app.nav.pushScreen("page-managelanguage");
     await fake.history.settle();
     expect(fake.history.entries).toEqual([0, 1]);
 
     fake.history.input();
     await backs(app, fake.history, ["sign_in |  | "]);
     expect(fake.history.left).toBe(false);
+  });
+});
+
+describe("Escape", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test("closes the top-most modal through its close control, else the menu, only while the root is in the document", () => {
+    vi.stubGlobal("document", new EventTarget());
+    const controllers: ReactiveController[] = [];
+    const root = {
+      addController: (controller: ReactiveController) => void controllers.push(controller),
+      removeController: () => undefined,
+      requestUpdate: () => undefined,
+      updateComplete: Promise.resolve(true),
+      isOpen: true,
+      close: () => {
+        root.isOpen = false;
+      },
+    };
+    const nav = new ScreenStack<FakeScreen>(new FakeScreenHost());
+    nav.replaceRoot("page-create_trip");
+    new LayerKeys(root, nav, new FakeHistory(), () => null);
+    /** Presses Escape; true when the app handled it. */
+    const pressEscape = (handledBefore = false) => {
+      const event = Object.assign(new Event("keydown", { cancelable: true }), { key: "Escape" });
+      if (handledBefore) event.preventDefault();
+      document.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const open = () => [...nav.modals.map((modal) => modal.id), ...(root.isOpen ? ["menu"] : [])];
+
+    for (const controller of controllers) controller.hostConnected?.();
+    const saved = nav.presentModal("page-saved_successfully");
+    presentClosable(nav, "page-share");
+    pressEscape(true);
+    expect(open()).toEqual(["page-saved_successfully", "page-share", "menu"]);
+    expect(pressEscape()).toBe(true);
+    expect(open()).toEqual(["page-saved_successfully", "menu"]);
+    // The saved dialog has no close control: it stays, and so does the menu beneath it.
+    expect(pressEscape()).toBe(false);
+    nav.dismiss(saved);
+    expect(pressEscape()).toBe(true);
+    expect(open()).toEqual([]);
+
+    root.isOpen = true;
+    for (const controller of controllers) controller.hostDisconnected?.();
+    expect(pressEscape()).toBe(false);
+    expect(open()).toEqual(["menu"]);
   });
 });

@@ -1,16 +1,20 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { appConfig } from "../../src/app/config";
+import { CONTROL_NAMES, controlName } from "../../src/i18n/control-names";
+import { LANGUAGES } from "../../src/i18n/locale";
 
 const dir = new URL("../../public/assets/i18n/", import.meta.url);
-const read = (code: string) =>
-  JSON.parse(readFileSync(new URL(`${code}.json`, dir), "utf8")) as Record<string, unknown>;
+const namesDir = new URL("../../src/i18n/control-names/", import.meta.url);
+const readIn = (folder: URL, code: string) =>
+  JSON.parse(readFileSync(new URL(`${code}.json`, folder), "utf8")) as Record<string, unknown>;
+const read = (code: string) => readIn(dir, code);
 const en = read("en");
-const codes = appConfig.availableLanguages.map((entry) => entry.code);
+const codes = LANGUAGES.map((language) => language.code);
+const fileNames = codes.map((code) => `${code}.json`).sort();
 
 describe("translation files", () => {
   test("there is one file for each configured language and no other", () => {
-    expect(readdirSync(dir).sort()).toEqual(codes.map((code) => `${code}.json`).sort());
+    expect(readdirSync(dir).sort()).toEqual(fileNames);
   });
 
   test.each(codes)("%s holds the 83 keys in the English order, each a non-empty text", (code) => {
@@ -48,5 +52,32 @@ describe("translation files", () => {
     ["id", "WhatsApp", "Ada apa"],
   ])("%s %s reads %j", (code, key, text) => {
     expect(read(code)[key]).toBe(text);
+  });
+});
+
+describe("control names", () => {
+  const names = (code: string) => readIn(namesDir, code);
+  const english = names("en");
+
+  test("there is one file for each language and no other", () => {
+    expect(readdirSync(namesDir).sort()).toEqual(fileNames);
+  });
+
+  test.each(codes)("%s names every control that English names and no other, in its order, each non-empty", (code) => {
+    const file = names(code);
+    expect(Object.keys(file)).toEqual(Object.keys(english));
+    for (const text of Object.values(file)) expect(typeof text === "string" && text.trim() !== "").toBe(true);
+  });
+
+  test("each language shows its own file's names; CONTROL_NAMES lists English's keys in order", () => {
+    expect(CONTROL_NAMES).toEqual(Object.keys(english));
+    for (const code of codes) {
+      const file = names(code);
+      expect(CONTROL_NAMES.map((control) => controlName(code, control))).toEqual(Object.values(file));
+    }
+  });
+
+  test.each(["xx", "AR", "../x", "", "constructor"])("%j, a code without a file, shows the English names", (code) => {
+    expect(CONTROL_NAMES.map((control) => controlName(code, control))).toEqual(Object.values(english));
   });
 });

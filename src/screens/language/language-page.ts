@@ -1,8 +1,7 @@
 import { consume } from "@lit/context";
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type AppConfig, configContext, type LanguageEntry } from "../../app/config";
-import { readStoredLanguage, storeLanguage } from "../../i18n/stored-language";
+import { chosenLanguage, LANGUAGES, type Language, storeLanguage } from "../../i18n/locale";
 import { Screen } from "../../navigation/screen";
 import { busContext, storageContext } from "../../platform/contexts";
 import type { EventBus } from "../../platform/event-bus";
@@ -17,7 +16,6 @@ import { languagePageStyles } from "./language-page.styles";
 export class LanguagePage extends Screen {
   static override styles = [screenLayoutStyles, languagePageStyles];
 
-  @consume({ context: configContext }) private config!: AppConfig;
   @consume({ context: storageContext }) private storage!: KeyValueStorage;
   @consume({ context: busContext }) private bus!: EventBus;
 
@@ -26,17 +24,15 @@ export class LanguagePage extends Screen {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.defaultLanguageCode === "") {
-      this.defaultLanguageCode = this.config.availableLanguages[0].code;
-      this.defaultLanguageCode = readStoredLanguage(this.storage) ?? this.defaultLanguageCode;
-    }
+    // The stored choice, read afresh on opening: after a write that failed, the one stored before it.
+    if (this.defaultLanguageCode === "") this.defaultLanguageCode = chosenLanguage(this.storage);
   }
 
   override render() {
     return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading=${this.t("change_language")}></app-header>
       <main class="content">
         <ul role="radiogroup" aria-label=${this.t("change_language")} @keydown=${this.onKeydown}>
-        ${this.config.availableLanguages.map((entry) => this.renderRow(entry))}
+        ${LANGUAGES.map((entry) => this.renderRow(entry))}
       </ul>
       </main>
       <footer>
@@ -44,12 +40,12 @@ export class LanguagePage extends Screen {
       </footer>`;
   }
 
-  private renderRow(entry: LanguageEntry) {
+  private renderRow(entry: Language) {
     const marked = entry.code === this.defaultLanguageCode;
     return html`<li
       role="radio"
       aria-checked=${marked ? "true" : "false"}
-      tabindex=${marked || (!this.hasMark() && entry === this.config.availableLanguages[0]) ? 0 : -1}
+      tabindex=${marked || (!this.hasMark() && entry === LANGUAGES[0]) ? 0 : -1}
       lang=${entry.code}
       data-code=${entry.code}
       @click=${() => this.onLanguageClick(entry)}
@@ -59,7 +55,7 @@ export class LanguagePage extends Screen {
     </li>`;
   }
 
-  onLanguageClick(entry: LanguageEntry): void {
+  onLanguageClick(entry: Language): void {
     this.defaultLanguageCode = entry.code;
   }
 
@@ -70,7 +66,7 @@ export class LanguagePage extends Screen {
   }
 
   private hasMark(): boolean {
-    return this.config.availableLanguages.some((entry) => entry.code === this.defaultLanguageCode);
+    return LANGUAGES.some((entry) => entry.code === this.defaultLanguageCode);
   }
 
   /** Radio-group keys: the up and down arrows move and choose, Space and Enter choose the focused row. */
@@ -79,13 +75,12 @@ export class LanguagePage extends Screen {
     const index = rows.indexOf(event.target as HTMLElement);
     if (index < 0) return;
     const step = { ArrowDown: 1, ArrowUp: -1 }[event.key];
-    const languages = this.config.availableLanguages;
     if (step !== undefined) {
       const next = (index + step + rows.length) % rows.length;
-      this.onLanguageClick(languages[next]);
+      this.onLanguageClick(LANGUAGES[next]);
       rows[next].focus();
     } else if (event.key === " " || event.key === "Enter") {
-      this.onLanguageClick(languages[index]);
+      this.onLanguageClick(LANGUAGES[index]);
     } else {
       return;
     }
