@@ -11,6 +11,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { NOTCHED_SAFE_AREA } from "../test/harness/layout.ts";
+import { openApp } from "../test/harness/playwright.ts";
 import { findChromium, quietFlags } from "./find-chromium.mjs";
 import { scenes } from "./gallery-scenes.mjs";
 import { serveDist } from "./serve-dist.mjs";
@@ -19,62 +21,24 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "docs", "screens");
 const OTHER_LANGUAGES = ["fr", "es", "id", "pt", "tr", "it", "sw"];
 
-/** Runs a scene's steps in the page: stack operations, and calls or fields on the screen last opened. */
-function runSteps(steps) {
-  const app = document.querySelector("app-root");
-  let screen = app.nav.stack[0];
-  for (const step of steps) {
-    if (step.root) screen = app.nav.replaceRoot(step.root);
-    if (step.push) screen = app.nav.pushScreen(step.push);
-    if (step.present) screen = app.nav.presentModal(step.present);
-    if (step.set) screen[step.set[0]] = step.set[1];
-    if (step.call) screen[step.call[0]](...step.call.slice(1));
-    if (step.menu) app.toggle();
-  }
-}
-
 const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 320, height: 640 };
-const SAFE_AREA = { top: 47, bottom: 34, left: 0, right: 0 };
 
-async function open(browser, url, lang, scene, viewport = PHONE) {
+/** A page of its own at `viewport` (the small phone notched), with the app open at `state` in `lang`. */
+async function open(browser, url, lang, state, viewport = PHONE) {
   const context = await browser.newContext({
+    baseURL: url,
     viewport,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript((code) => localStorage.setItem("rovimo_default_lang", code), lang);
   // The maker's picture host is not reached from here: its pictures show their fallbacks.
   await context.route(/quillon\.example/, (route) => route.abort());
   const page = await context.newPage();
-  if (viewport === SMALL_PHONE) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: SAFE_AREA });
-  }
-  await page.clock.install({ time: new Date("2026-01-05T09:00:00Z") });
-  await page.clock.pauseAt(new Date("2026-01-05T09:00:10Z"));
-  await page.goto(url);
-  await page.locator("page-sign_in h1").waitFor();
-  // The other screens load in small groups after the first one shows; the held clock holds their tasks too.
-  await page.clock.runFor(100);
-  const screens = scenes.flatMap(([, steps]) => steps.flatMap((step) => Object.values(step)));
-  const tags = ["side-menu", ...new Set(screens.filter((value) => String(value).startsWith("page-")))];
-  await page.evaluate((tags) => Promise.all(tags.map((tag) => customElements.whenDefined(tag))), tags);
-  await page.evaluate(runSteps, scene[1]);
-  await settle(page);
+  // The start-up timers stay held: none lands on a scene.
+  await openApp(page, { state, lang, safeArea: viewport === SMALL_PHONE ? NOTCHED_SAFE_AREA : undefined });
   return { page, context };
-}
-
-/** Waits until every shown screen has rendered, its pictures and type have loaded and transitions ended. */
-async function settle(page) {
-  await page.evaluate(async () => {
-    const app = document.querySelector("app-root");
-    const screens = [...app.nav.stack, ...app.nav.modals];
-    await Promise.all(screens.map((screen) => screen.updateComplete));
-    await document.fonts.ready;
-  });
-  await page.waitForTimeout(700);
 }
 
 /** The length of the text on screen, through shadow roots; covered screens and hidden tabs do not count. */
@@ -91,10 +55,10 @@ function textLength(page) {
   });
 }
 
-async function longestLanguage(browser, url, scene) {
+async function longestLanguage(browser, url, state) {
   let best = { lang: OTHER_LANGUAGES[0], length: -1 };
   for (const lang of OTHER_LANGUAGES) {
-    const { page, context } = await open(browser, url, lang, scene);
+    const { page, context } = await open(browser, url, lang, state);
     const length = await textLength(page);
     if (length > best.length) best = { lang, length };
     await context.close();
@@ -115,15 +79,14 @@ async function main() {
   }
   const rows = [];
   try {
-    for (const scene of scenes) {
-      const [name] = scene;
-      const longest = await longestLanguage(browser, server.url, scene);
+    for (const [name, state] of scenes) {
+      const longest = await longestLanguage(browser, server.url, state);
       const shots = [
         ...["en", "ar", longest].map((lang) => ({ lang, viewport: PHONE, dir: join(outDir, lang) })),
         ...["en", longest].map((lang) => ({ lang, viewport: SMALL_PHONE, dir: join(outDir, "320", lang) })),
       ];
       for (const { lang, viewport, dir } of shots) {
-        const { page, context } = await open(browser, server.url, lang, scene, viewport);
+        const { page, context } = await open(browser, server.url, lang, state, viewport);
         mkdirSync(dir, { recursive: true });
         await page.screenshot({ path: join(dir, `${name}.png`) });
         await context.close();

@@ -1,8 +1,16 @@
-import { expect, type Locator, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { TranslationKey } from "../../src/i18n/translation-service";
-import type { ScreenId } from "../../src/navigation/screen-ids";
-import { box, coveredBy, layers, names, recordWindowOpen, seriousViolations, texts } from "./helpers";
-import { expectMenuClosed, menuPanel, openMenu, showRoot, startOn } from "./menu-helpers";
+import { expectMenuClosed, menuPanel, openMenu } from "../harness/menu";
+import { box, coveredBy, recordWindowOpen, seriousViolations } from "../harness/page-checks";
+import { type AppOptions, layers, openApp, reach } from "../harness/playwright";
+import { SCREENS, type ScreenId } from "../harness/states";
+import { names, texts } from "../harness/texts";
+
+/** Opens the state that shows the root screen `id`, and gives that screen. */
+async function openOn(page: Page, id: ScreenId, options: Omit<AppOptions, "state"> = {}): Promise<Locator> {
+  await openApp(page, { ...options, state: SCREENS[id].shownIn });
+  return page.locator(id);
+}
 
 /** The title as shown, capitals included. */
 const title = (screen: Locator) => screen.locator("app-header h1");
@@ -11,7 +19,7 @@ test.describe("profile", () => {
   for (const code of ["en", "ar"]) {
     test(`in ${code}: only the title and labels are translated; the values stay fixed`, async ({ page }) => {
       const t = texts(code);
-      const screen = await startOn(page, "page-profile", code);
+      const screen = await openOn(page, "page-profile", { lang: code });
       await expect(title(screen)).toHaveText(t.my_profile.toLocaleUpperCase(code), { useInnerText: true });
       await expect(screen.getByText("Tom Arden")).toBeVisible();
       const labels: TranslationKey[] = [
@@ -58,17 +66,18 @@ test.describe("profile", () => {
 
 test.describe("support", () => {
   test("Submit with every field empty goes to the home screen, a root with the menu button", async ({ page }) => {
-    const screen = await startOn(page, "page-support");
+    const screen = await openOn(page, "page-support");
     await expect(title(screen)).toHaveText("SUPPORT", { useInnerText: true });
     const submit = screen.getByRole("button", { name: "Submit" });
     await expect(submit).toHaveText("SUBMIT", { useInnerText: true });
     await submit.tap();
     expect(await layers(page)).toEqual({ stack: ["page-create_trip"], modals: [] });
-    expect(await page.evaluate(() => document.querySelector("app-root")?.nav.stack[0].navRole)).toBe("root");
+    // A root: its header shows the menu button.
+    await expect(page.locator("page-create_trip").getByRole("button", { name: "Menu" })).toBeVisible();
   });
 
   test("the kinds are one choice at a time; a new visit after Submit starts empty with feedback", async ({ page }) => {
-    const screen = await startOn(page, "page-support");
+    const screen = await openOn(page, "page-support");
     const kinds = screen.getByRole("radio");
     await expect(kinds).toHaveCount(3);
     await expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName("Feedback");
@@ -82,7 +91,7 @@ test.describe("support", () => {
 
     await screen.getByRole("button", { name: "Submit" }).tap();
     expect((await layers(page)).stack).toEqual(["page-create_trip"]);
-    await showRoot(page, "page-about_us");
+    await reach(page, "about");
     const panel = await openMenu(page, page.locator("page-about_us"));
     await panel.getByRole("button", { name: "Support" }).tap();
     const again = page.locator("page-support");
@@ -95,7 +104,7 @@ test.describe("support", () => {
   test("the fields: e-mail keyboard, floating labels, one row of three kinds, a four-line message", async ({
     page,
   }) => {
-    const screen = await startOn(page, "page-support");
+    const screen = await openOn(page, "page-support");
     const email = screen.getByRole("textbox", { name: "Email" });
     await expect(email).toHaveAttribute("type", "email");
     await expect(email).toHaveAttribute("inputmode", "email");
@@ -136,7 +145,7 @@ test.describe("about", () => {
   test("the banner, the centred column and its fixed texts; a language change touches only the title", async ({
     page,
   }) => {
-    const screen = await startOn(page, "page-about_us");
+    const screen = await openOn(page, "page-about_us");
     await expect(title(screen)).toHaveText("ABOUT US", { useInnerText: true });
     const paragraphs = screen.locator("p");
     const lengths = async () => paragraphs.evaluateAll((all) => all.map((p) => p.textContent?.length));
@@ -149,14 +158,13 @@ test.describe("about", () => {
     expect([column.x, column.width]).toEqual([35, 320]);
 
     const before = await screen.locator(".column").textContent();
-    await page.evaluate(() => document.querySelector("app-root")?.initializeApp("fr"));
+    await page.locator("app-root").evaluate((app: HTMLElementTagNameMap["app-root"]) => app.initializeApp("fr"));
     await expect(title(screen)).toHaveText(texts("fr").about_us.toLocaleUpperCase("fr"), { useInnerText: true });
     await expect(screen.locator(".column")).toHaveText(before ?? "");
   });
 
   test("on a short screen the text scrolls under the header, banner included", async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 560 });
-    const screen = await startOn(page, "page-about_us");
+    const screen = await openOn(page, "page-about_us", { height: 560 });
     const banner = screen.locator(".banner");
     const [bannerBefore, headingBefore] = [await box(banner), await box(screen.getByRole("heading", { level: 2 }))];
     const content = screen.locator(".content");
@@ -175,7 +183,7 @@ test.describe("the starter placeholder", () => {
     page,
   }) => {
     const opened = await recordWindowOpen(page);
-    const screen = await startOn(page, "page-added_location");
+    const screen = await openOn(page, "page-added_location");
     await expect(screen.getByRole("heading", { name: "added_location" })).toBeVisible();
     await screen.getByRole("link", { name: "docs" }).tap();
     expect(await opened()).toEqual([["https://lit.dev/docs/", "_blank", "noopener,noreferrer"]]);
@@ -197,7 +205,7 @@ test.describe("accessibility", () => {
   for (const code of ["en", "ar"]) {
     for (const id of screens) {
       test(`${id} in ${code} has no serious violation`, async ({ page }) => {
-        await startOn(page, id, code);
+        await openOn(page, id, { lang: code, clock: "held past start-up" });
         expect(await seriousViolations(page)).toEqual([]);
       });
     }

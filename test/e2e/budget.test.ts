@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
-import { start } from "./helpers";
+import { openApp } from "../harness/playwright";
 
 test("what is fetched before sign-in is ready stays within 40 KB gzip, its JS and CSS within 25 KB, and holds no face", async ({
   page,
@@ -39,7 +39,7 @@ test("only the faces a screen's texts need are fetched: no Arabic face for Engli
     const name = new URL(request.url()).pathname.split("/").pop() ?? "";
     if (/\.woff2?$/.test(name)) fonts.push(name.replace(/-[\w-]{8}\.woff2?$/, ""));
   });
-  await start(page);
+  await openApp(page);
   await page.evaluate(() => document.fonts.ready);
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.every((name) => name.startsWith("inter-latin-") && !name.includes("ext"))).toBe(true);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { layers, texts } from "./helpers";
+import { FRAME_MS, holdClock, layers } from "../harness/playwright";
+import { LANGUAGE_KEY, texts } from "../harness/texts";
 
 // The sign-in screen that the page paints before the app's code has run, and the live one that takes its
 // place. The app's code is held back by holding its entry script's response.
@@ -16,10 +17,9 @@ const KEYS = ["continue_with", "facebook", "google"] as const;
  * resolves once the app has taken the painted screen's place.
  */
 async function openHeld(page: Page, stored?: string): Promise<() => Promise<void>> {
-  await page.clock.install({ time: new Date("2026-01-05T09:00:00Z") });
-  await page.clock.pauseAt(new Date("2026-01-05T09:00:10Z"));
+  await holdClock(page);
   if (stored !== undefined) {
-    await page.addInitScript((code) => localStorage.setItem("rovimo_default_lang", code), stored);
+    await page.addInitScript(([key, code]) => localStorage.setItem(key, code), [LANGUAGE_KEY, stored]);
   }
   let release = () => {};
   const released = new Promise<void>((resolve) => {
@@ -76,7 +76,7 @@ function expectNear(actual: Seen, expected: Seen, pixels: number): void {
 
 /** Runs the frame that marks ready, after which the app declares its type faces, until `family` has come. */
 async function typeFacesIn(page: Page, family: string): Promise<void> {
-  await page.clock.runFor(16);
+  await page.clock.runFor(FRAME_MS);
   await expect
     .poll(() =>
       page.evaluate(
@@ -88,25 +88,30 @@ async function typeFacesIn(page: Page, family: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
+/** Each stored text: the page's language and direction, and the texts shown. */
 const cases = [
-  ...LANGUAGES.map((code) => ({ stored: code, shown: KEYS.map((key) => texts(code)[key]) })),
+  ...LANGUAGES.map((code) => ({
+    stored: code,
+    lang: code,
+    dir: code === "ar" ? "rtl" : "ltr",
+    shown: KEYS.map((key) => texts(code)[key]),
+  })),
   // A code with no file, and a text that is no code at all: both show the keys, left-to-right; only a code
-  // names the page's language.
-  { stored: "de", shown: [...KEYS] },
-  { stored: "../en", shown: [...KEYS] },
+  // names the page's language, and the page keeps its own for the other.
+  { stored: "de", lang: "de", dir: "ltr", shown: [...KEYS] },
+  { stored: "../en", lang: "en", dir: "ltr", shown: [...KEYS] },
 ];
 
 for (const width of [320, 360, 430]) {
   test.describe(`${width} px wide`, () => {
     test.use({ viewport: { width, height: 740 } });
 
-    for (const { stored, shown } of cases) {
+    for (const { stored, lang, dir, shown } of cases) {
       test(`the first frame is the live sign-in screen, stored language "${stored}"`, async ({ page }) => {
         const release = await openHeld(page, stored);
         const painted = await seen(page, "#first-screen");
         const still = await page.screenshot();
-        expect(painted.dir).toBe(stored === "ar" ? "rtl" : "ltr");
-        expect(painted.lang).toBe(/^[a-z]{2}$/.test(stored) ? stored : "en");
+        expect([painted.lang, painted.dir]).toEqual([lang, dir]);
         expect(painted.texts).toEqual(shown);
 
         await release();
@@ -130,18 +135,37 @@ for (const width of [320, 360, 430]) {
   });
 }
 
-test("at 150 % text the painted screen stacks its buttons as the live one does, and goes without a shift", async ({
+/**
+ * From before the page loads, notes which sign-in screen each frame shows: "painted", "live", "both" or
+ * "neither", each time it changes from the frame before, starting once the painted one shows. Runs before
+ * the page clock takes over the page's frames, on the browser's own.
+ */
+async function recordFrames(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { framesSeen: seen });
+    const nextFrame = window.requestAnimationFrame.bind(window);
+    const shown = (element: Element | null | undefined) =>
+      element?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ?? false;
+    const look = () => {
+      const painted = shown(document.getElementById("first-screen"));
+      const screen = document.querySelector("app-root")?.shadowRoot?.querySelector("page-sign_in");
+      const live = shown(screen) && shown(screen?.shadowRoot?.querySelector("footer button"));
+      const now = painted ? (live ? "both" : "painted") : live ? "live" : "neither";
+      if (seen.length === 0 ? now === "painted" : seen[seen.length - 1] !== now) seen.push(now);
+      nextFrame(look);
+    };
+    nextFrame(look);
+  });
+  return () => page.evaluate(() => (window as unknown as { framesSeen: string[] }).framesSeen);
+}
+
+test("at 150 % text the painted screen stacks its buttons as the live one does, and gives way to it in one step", async ({
   page,
 }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24, fixed: 13 } });
-  await page.addInitScript(() => {
-    const shifts: number[] = [];
-    Object.assign(window, { shifts });
-    new PerformanceObserver((list) =>
-      shifts.push(...list.getEntries().map((entry) => (entry as unknown as { value: number }).value)),
-    ).observe({ type: "layout-shift", buffered: true });
-  });
+  const frames = await recordFrames(page);
   const release = await openHeld(page, "fr");
   const painted = await seen(page, "#first-screen");
   const still = await page.screenshot();
@@ -153,7 +177,8 @@ test("at 150 % text the painted screen stacks its buttons as the live one does, 
   await release();
   expectNear(await seen(page, "page-sign_in"), painted, 1);
   expect((await page.screenshot()).equals(still)).toBe(true);
-  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  // No frame between showed neither screen, or both.
+  await expect.poll(frames).toEqual(["painted", "live"]);
 });
 
 test("before the app's code, the painted screen is what a screen reader finds, in the stored language", async ({
@@ -171,7 +196,7 @@ test("before the app's code, the painted screen is what a screen reader finds, i
  * how many home screens the app has made.
  */
 async function homeShown(page: Page): Promise<number> {
-  await page.clock.runFor(16);
+  await page.clock.runFor(FRAME_MS);
   await expect(page.locator("page-create_trip").getByRole("tab").first()).toBeVisible();
   return page.evaluate(() => (window as unknown as { homesMade: number }).homesMade);
 }
@@ -212,7 +237,7 @@ test("a tap beside the painted buttons before the app is ready does nothing", as
   await page.locator("#first-screen h1").tap();
   await page.locator("#first-screen footer").tap({ position: { x: 4, y: 4 } });
   await release();
-  await page.clock.runFor(16);
+  await page.clock.runFor(FRAME_MS);
   await page.evaluate(() => customElements.whenDefined("page-create_trip"));
   expect(await layers(page)).toEqual({ stack: ["page-sign_in"], modals: [] });
   // The live screen's own buttons lead home, as ever.

@@ -1,12 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { box, goHome, layers, names, seriousViolations, start, startAtHome, texts } from "./helpers";
+import { box, seriousViolations } from "../harness/page-checks";
+import { back, layers, openApp, reach } from "../harness/playwright";
+import { names, texts } from "../harness/texts";
 
 const home = (page: Page) => page.locator("page-create_trip");
 
 test.describe("the home screen", () => {
   test("tabs: the buy button on the create-trip tab only, the plus button on my trips only", async ({ page }) => {
-    await start(page);
-    await goHome(page);
+    await openApp(page, { state: "home" });
     const screen = home(page);
     const tabs = screen.getByRole("tab");
     const buy = screen.getByRole("button", { name: "Buy this App" });
@@ -30,8 +31,7 @@ test.describe("the home screen", () => {
   });
 
   test("with demo mode off there is no buy button and no timer", async ({ page }) => {
-    await start(page, { demoMode: false });
-    await goHome(page);
+    await openApp(page, { state: "home", demoMode: false });
     await page.clock.runFor(20000);
     await expect(home(page).getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
     await expect(home(page).getByRole("button", { name: "Buy this App" })).toHaveCount(0);
@@ -39,8 +39,7 @@ test.describe("the home screen", () => {
   });
 
   test("what each control opens, and which do nothing", async ({ page }) => {
-    await start(page);
-    await goHome(page);
+    await openApp(page, { state: "home" });
     const screen = home(page);
     const cases: { control: () => ReturnType<Page["locator"]>; stack: string[]; modals: string[] }[] = [
       { control: () => screen.getByRole("button", { name: "Search" }), stack: ["page-search_result"], modals: [] },
@@ -51,18 +50,13 @@ test.describe("the home screen", () => {
     for (const { control, stack, modals } of cases) {
       await control().tap();
       expect(await layers(page)).toEqual({ stack: ["page-create_trip", ...stack], modals });
-      // Back to the bare home screen for the next control.
-      await page.evaluate(() => {
-        const nav = document.querySelector("app-root")?.nav;
-        for (const modal of [...(nav?.modals ?? [])]) nav?.dismiss(modal);
-        nav?.pop();
-      });
+      // Back to a bare home screen for the next control.
+      await reach(page, "home");
     }
   });
 
   test("every my-trips row pushes the trip's final details", async ({ page }) => {
-    await start(page);
-    await goHome(page);
+    await openApp(page, { state: "home" });
     await home(page).getByRole("tab", { name: "My Trips" }).tap();
     const rows = home(page).locator("li button");
     await expect(rows).toHaveCount(9);
@@ -71,14 +65,13 @@ test.describe("the home screen", () => {
     for (let i = 0; i < 9; i++) {
       await rows.nth(i).tap();
       expect((await layers(page)).stack).toEqual(["page-create_trip", "page-trip_final_details"]);
-      await page.evaluate(() => document.querySelector("app-root")?.nav.pop());
+      await back(page);
       await expect(rows.nth(i)).toBeVisible();
     }
   });
 
   test("typed text stays while covered, and goes with the tab", async ({ page }) => {
-    await start(page);
-    await goHome(page);
+    await openApp(page, { state: "home" });
     const destination = home(page).getByPlaceholder("Enter destination");
     await destination.fill("Jaipur");
     await home(page).getByRole("button", { name: "Search" }).tap();
@@ -92,16 +85,15 @@ test.describe("the home screen", () => {
   });
 
   test("a new home screen starts on its first tab", async ({ page }) => {
-    await start(page);
-    await goHome(page);
+    await openApp(page, { state: "home" });
     await home(page).getByRole("tab", { name: "My Trips" }).tap();
-    await page.evaluate(() => document.querySelector("app-root")?.create_trip());
+    await reach(page, "home");
     await expect(home(page).getByRole("tab", { name: "Create Trip" })).toHaveAttribute("aria-selected", "true");
   });
 
   for (const stored of ["en", "ar"]) {
     test(`in ${stored}: no serious accessibility violation on either tab`, async ({ page }) => {
-      await startAtHome(page, { stored });
+      await openApp(page, { state: "home", lang: stored, clock: "held past start-up" });
       expect(await seriousViolations(page)).toEqual([]);
       await home(page).getByRole("tab").nth(1).tap();
       expect(await seriousViolations(page)).toEqual([]);
@@ -113,7 +105,7 @@ test.describe("the home screen", () => {
       page,
     }) => {
       const [t, n] = [texts(stored), names(stored)];
-      await startAtHome(page, { stored });
+      await openApp(page, { state: "home", lang: stored, clock: "held past start-up" });
       await expect(home(page)).toMatchAriaSnapshot(`
         - banner:
           - button "${n.menu}"
@@ -135,8 +127,7 @@ test.describe("the home screen", () => {
   }
 
   test("in Arabic the header and the floating buttons mirror", async ({ page }) => {
-    await start(page, { stored: "ar" });
-    await goHome(page);
+    await openApp(page, { state: "home", lang: "ar" });
     const x = async (name: string) => (await box(home(page).getByRole("button", { name }))).x;
     expect(await x(names("ar").menu)).toBeGreaterThan(300);
     expect(await x(names("ar").invite)).toBeLessThan(60);

@@ -1,12 +1,14 @@
 import { expect, test } from "@playwright/test";
-import { advanceTo, layers, names, saveLanguage, start } from "./helpers";
+import { saveLanguage } from "../harness/page-checks";
+import { advanceTo, layers, openApp } from "../harness/playwright";
+import { names } from "../harness/texts";
 
 const stored = (page: import("@playwright/test").Page) =>
   page.evaluate(() => localStorage.getItem("rovimo_default_lang"));
 
 test.describe("the language screen at start", () => {
   test("is pushed over sign-in at 1 s with a back control; back returns and stores nothing", async ({ page }) => {
-    await start(page);
+    await openApp(page);
     await advanceTo(page, 999);
     expect((await layers(page)).stack).toEqual(["page-sign_in"]);
     await advanceTo(page, 1000);
@@ -27,7 +29,7 @@ test.describe("the language screen at start", () => {
   test("rows move the mark only; Save stores and applies the last row and leaves only the home screen", async ({
     page,
   }) => {
-    await start(page);
+    await openApp(page);
     await page.clock.runFor(1000);
     const screen = page.locator("page-managelanguage");
     const radios = screen.getByRole("radio");
@@ -46,13 +48,13 @@ test.describe("the language screen at start", () => {
     expect(await layers(page)).toEqual({ stack: ["page-create_trip"], modals: [] });
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await expect(page.locator("html")).toHaveAttribute("lang", "ar");
-    expect(await page.evaluate(() => document.querySelector("app-root")?.rtlSide)).toBe("right");
+    await expect(page.locator("side-menu")).toHaveAttribute("side", "right");
   });
 
   test("a covered screen's texts change in place with the language", async ({ page }) => {
-    await start(page);
+    await openApp(page);
     await page.clock.runFor(1000);
-    await page.evaluate(() => document.querySelector("app-root")?.initializeApp("fr"));
+    await page.locator("app-root").evaluate((app: HTMLElementTagNameMap["app-root"]) => app.initializeApp("fr"));
     const signIn = page.locator("page-sign_in");
     await expect(signIn.getByRole("heading", { includeHidden: true })).toHaveText("Continuer avec");
     // The icon's name follows the language too.
@@ -65,16 +67,16 @@ test.describe("the language screen at start", () => {
 });
 
 test("a restart with Arabic stored starts in Arabic, right-to-left; the menu side follows", async ({ page }) => {
-  await start(page, { stored: "ar" });
+  await openApp(page, { lang: "ar" });
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.locator("page-sign_in").getByRole("heading")).toHaveText("تابع باستخدام");
-  expect(await page.evaluate(() => document.querySelector("app-root")?.rtlSide)).toBe("right");
+  await expect(page.locator("side-menu")).toHaveAttribute("side", "right");
 });
 
 test("from Arabic back to English: left-to-right again, and the mark starts on the stored language", async ({
   page,
 }) => {
-  await start(page, { stored: "ar" });
+  await openApp(page, { lang: "ar" });
   await page.clock.runFor(1000);
   const screen = page.locator("page-managelanguage");
   await expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName("عربى");
@@ -83,7 +85,7 @@ test("from Arabic back to English: left-to-right again, and the mark starts on t
   await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   expect(await stored(page)).toBe("en");
-  expect(await page.evaluate(() => document.querySelector("app-root")?.rtlSide)).toBe("left");
+  await expect(page.locator("side-menu")).toHaveAttribute("side", "left");
 });
 
 test.describe("stored texts that name no language", () => {
@@ -91,7 +93,7 @@ test.describe("stored texts that name no language", () => {
     test(`${JSON.stringify(text)}: keys shown, no row marked, Save stores it again`, async ({ page }) => {
       const requests: string[] = [];
       page.on("request", (request) => requests.push(new URL(request.url()).pathname));
-      await start(page, { stored: text, keysShown: true });
+      await openApp(page, { lang: text });
       await page.clock.runFor(1000);
       const screen = page.locator("page-managelanguage");
       await expect(screen.getByRole("radio", { checked: true })).toHaveCount(0);

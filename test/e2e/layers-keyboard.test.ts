@@ -1,29 +1,27 @@
 import { expect, type Page, test } from "@playwright/test";
-import { layers, names } from "./helpers";
-import { home, reach, type Step, startFree, toConfirm, toSaveInfo } from "./states";
+import { layers, openApp, reach } from "../harness/playwright";
+import type { StateName } from "../harness/states";
+import { names } from "../harness/texts";
 
 /** Every layer that covers a screen, and what Escape does to it: what its own close control does. */
-const LAYERS: { layer: string; steps: Step[]; onEscape: "closes it" | "leaves it" }[] = [
-  { layer: "the side menu", steps: [...home, { menu: true }], onEscape: "closes it" },
-  { layer: "the invite sheet", steps: [...home, { present: "page-invite" }], onEscape: "closes it" },
-  { layer: "the buy sheet", steps: [...home, { present: "page-buyappalert" }], onEscape: "closes it" },
-  { layer: "the subscribe popup", steps: [...home, { present: "page-kx_popup" }], onEscape: "closes it" },
-  { layer: "the share sheet", steps: [...toConfirm, { present: "page-share" }], onEscape: "closes it" },
-  {
-    layer: "the location sheet",
-    steps: [...toConfirm, { present: "page-add_start_end_location" }],
-    onEscape: "closes it",
-  },
-  { layer: "the save prompt", steps: [...toConfirm, { present: "page-save_it" }], onEscape: "closes it" },
-  { layer: "the saved dialog", steps: [...toSaveInfo, { present: "page-saved_successfully" }], onEscape: "leaves it" },
+const LAYERS: { layer: string; state: StateName; onEscape: "closes it" | "leaves it" }[] = [
+  { layer: "the side menu", state: "side menu over home", onEscape: "closes it" },
+  { layer: "the invite sheet", state: "invite sheet", onEscape: "closes it" },
+  { layer: "the buy sheet", state: "buy sheet", onEscape: "closes it" },
+  { layer: "the subscribe popup", state: "subscribe popup", onEscape: "closes it" },
+  { layer: "the share sheet", state: "share sheet", onEscape: "closes it" },
+  { layer: "the location sheet", state: "location sheet", onEscape: "closes it" },
+  { layer: "the save prompt", state: "save prompt", onEscape: "closes it" },
+  { layer: "the saved dialog", state: "saved dialog", onEscape: "leaves it" },
 ];
 
 /** The focused element, described, and whether it lies in the top-most layer (a modal, or else the open menu). */
 function focused(page: Page): Promise<{ what: string; inLayer: boolean }> {
   return page.evaluate(() => {
     const app = document.querySelector("app-root");
+    if (!app) throw new Error("there is no <app-root> in the page");
     const layer =
-      (app?.nav.modals.at(-1) as unknown as Element | undefined) ?? app?.shadowRoot?.querySelector("side-menu");
+      (app.nav.modals.at(-1) as unknown as Element | undefined) ?? app.shadowRoot?.querySelector("side-menu");
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     let inLayer = false;
@@ -41,11 +39,11 @@ function focused(page: Page): Promise<{ what: string; inLayer: boolean }> {
 
 for (const lang of ["en", "ar"]) {
   test.describe(`in ${lang}`, () => {
-    test.beforeEach(async ({ page }) => startFree(page, lang));
+    test.beforeEach(async ({ page }) => openApp(page, { lang, clock: "running" }));
 
-    for (const { layer, steps, onEscape } of LAYERS) {
+    for (const { layer, state, onEscape } of LAYERS) {
       test(`${layer}: Tab and Shift+Tab cycle inside it; Escape ${onEscape}`, async ({ page }) => {
-        await reach(page, steps);
+        await reach(page, state);
         // Forwards: every stop inside the layer, until the first control comes round again.
         const seen: string[] = [];
         for (let i = 0; i < 30; i++) {
@@ -80,8 +78,8 @@ for (const lang of ["en", "ar"]) {
     }
 
     test("Escape on a pushed screen or on a bare root closes nothing", async ({ page }) => {
-      for (const steps of [toConfirm, home]) {
-        await reach(page, steps);
+      for (const state of ["confirm trip details", "home"] as const) {
+        await reach(page, state);
         const before = await layers(page);
         await page.keyboard.press("Escape");
         expect(await layers(page)).toEqual(before);
@@ -91,7 +89,7 @@ for (const lang of ["en", "ar"]) {
     test("a sheet and the menu opened from the keyboard give focus back to their opener on Escape", async ({
       page,
     }) => {
-      await reach(page, home);
+      await reach(page, "home");
       const screen = page.locator("page-create_trip");
       for (const control of ["invite", "menu"] as const) {
         const opener = screen.getByRole("button", { name: names(lang)[control] });

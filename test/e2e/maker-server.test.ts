@@ -2,10 +2,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import SQLite from "better-sqlite3";
-import { advanceTo, start } from "./helpers";
-import { openMenu, showRoot } from "./menu-helpers";
+import { openMenu } from "../harness/menu";
+import { advanceTo, openApp, reach, step } from "../harness/playwright";
 import { dataDir } from "./own-server";
-import { presentBuySheet } from "./promotion-helpers";
 
 // The promotion as it reaches a user: no request is intercepted, the project's own server answers.
 
@@ -63,7 +62,7 @@ test("the popup's address is stored and a confirmation mail is written; the pict
   page.on("requestfailed", (request) => failed.push(request.url()));
   const email = `Visitor.${Date.now()}@Example.org`;
 
-  await start(page);
+  await openApp(page);
   await advanceTo(page, 15000);
   const popup = page.locator("page-kx_popup");
   await expect.poll(() => loaded(page, "page-kx_popup .head img")).toEqual([550]);
@@ -83,7 +82,7 @@ test("the popup's address is stored and a confirmation mail is written; the pict
   expect((await page.request.get(String(confirm))).status()).toBe(200);
   expect(storedRow(email)?.state).toBe("confirmed");
 
-  await presentBuySheet(page);
+  await step(page, { present: "page-buyappalert" });
   await expect.poll(() => loaded(page, "page-buyappalert .picture img")).toEqual([96, 96]);
   expect(failed).toEqual([]);
   expect(await violations()).toEqual([]);
@@ -91,8 +90,8 @@ test("the popup's address is stored and a confirmation mail is written; the pict
 
 test("the buy sheet's two offers and the menu's maker entry open the server's own pages", async ({ page, context }) => {
   const violations = await recordViolations(page);
-  await start(page);
-  await presentBuySheet(page);
+  await openApp(page);
+  await step(page, { present: "page-buyappalert" });
   const sheet = page.locator("page-buyappalert");
 
   const opened = async (tap: () => Promise<void>) => {
@@ -118,9 +117,8 @@ test("the buy sheet's two offers and the menu's maker entry open the server's ow
   ]);
   await expect(sheet).toHaveCount(0);
 
-  await page.evaluate(() => customElements.whenDefined("side-menu"));
-  const home = await showRoot(page, "page-about_us");
-  const panel = await openMenu(page, home);
+  await reach(page, "about");
+  const panel = await openMenu(page, page.locator("page-about_us"));
   expect(await opened(() => panel.getByRole("button", { name: /developed by/i }).tap())).toEqual(["/maker", true]);
   expect(await violations()).toEqual([]);
 });

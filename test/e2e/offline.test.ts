@@ -5,7 +5,8 @@ import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
 import { serveDist } from "../../scripts/serve-dist.mjs";
 import { settings } from "../../src/settings";
-import { advanceTo, startAtHome, texts } from "./helpers";
+import { advanceTo, openApp } from "../harness/playwright";
+import { texts } from "../harness/texts";
 
 const outDir = process.env.E2E_OUT_DIR ?? "dist";
 
@@ -91,7 +92,7 @@ test("opened once, the app starts again offline and walks the trip flow in Frenc
     if (request.url().startsWith(origin)) failed.push(request.url());
   });
   const t = texts("fr");
-  await startAtHome(page, { stored: "fr" });
+  await openApp(page, { state: "home", lang: "fr" });
   await expect(page.locator("html")).toHaveAttribute("lang", "fr");
   await shownWithPictures(page, "page-create_trip");
 
@@ -121,7 +122,7 @@ test("offline, the promotion still asks the network and fails as it does when it
   context,
 }) => {
   const { origin, asked } = await openedOnceThenOffline(page, context);
-  await startAtHome(page);
+  await openApp(page, { state: "home" });
   await advanceTo(page, 15000);
   const popup = page.locator("page-kx_popup");
   await expect(popup.locator(".placeholder")).toBeVisible();

@@ -1,30 +1,8 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { ScreenId } from "../../src/navigation/screen-ids";
+import { openApp, reach } from "../harness/playwright";
+import { standIn } from "../harness/stand-in";
+import { SCREEN_IDS, SCREENS } from "../harness/states";
 import { usedPictureNames } from "../pictures-used";
-import { startAtHome } from "./helpers";
-import { standIn } from "./promotion-helpers";
-
-/** Every screen, and how it is shown: as the stack's only screen, or presented over it. */
-const screens: Record<ScreenId, "root" | "modal"> = {
-  "page-sign_in": "root",
-  "page-create_trip": "root",
-  "page-search_result": "root",
-  "page-confirm_trip_details": "root",
-  "page-save_trip_info": "root",
-  "page-trip_final_details": "root",
-  "page-profile": "root",
-  "page-support": "root",
-  "page-about_us": "root",
-  "page-managelanguage": "root",
-  "page-added_location": "root",
-  "page-save_it": "modal",
-  "page-saved_successfully": "modal",
-  "page-add_start_end_location": "modal",
-  "page-share": "modal",
-  "page-invite": "modal",
-  "page-kx_popup": "modal",
-  "page-buyappalert": "modal",
-};
 
 /** A picture as drawn: where it is shown, its address as written, and its width once loaded or failed. */
 interface Shown {
@@ -71,22 +49,14 @@ test("every picture that a screen or the open menu shows has loaded, and every p
   page,
 }) => {
   await standIn(page);
-  await startAtHome(page);
+  await openApp(page, { clock: "held past start-up" });
   const shown: Shown[] = [];
-  for (const [id, how] of Object.entries(screens)) {
-    await page.evaluate(
-      ([screen, modal]) => {
-        const nav = document.querySelector("app-root")?.nav;
-        if (!nav) throw new Error("no nav");
-        for (const open of [...nav.modals]) nav.dismiss(open);
-        if (modal) nav.presentModal(screen as ScreenId);
-        else nav.replaceRoot(screen as ScreenId);
-      },
-      [id, how === "modal"] as const,
-    );
+  // Each screen in the state that shows it; then the open menu.
+  for (const id of SCREEN_IDS) {
+    await reach(page, SCREENS[id].shownIn);
     shown.push(...(await picturesIn(page, page.locator(id))));
   }
-  await page.evaluate(() => document.querySelector("app-root")?.toggle());
+  await reach(page, "side menu over home");
   shown.push(...(await picturesIn(page, page.locator("side-menu"))));
 
   const broken = shown.filter((picture) => picture.naturalWidth === 0);

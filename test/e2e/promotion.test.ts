@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { settings } from "../../src/settings";
-import { advanceTo, box, layers, names, recordWindowOpen, seriousViolations, start } from "./helpers";
-import { type Answer, consoleLines, onOrigin, presentBuySheet, standIn, textWithBreaks } from "./promotion-helpers";
+import { box, recordWindowOpen, seriousViolations, textWithBreaks } from "../harness/page-checks";
+import { advanceTo, layers, openApp, step } from "../harness/playwright";
+import { type Answer, consoleLines, onOrigin, standIn } from "../harness/stand-in";
+import { names } from "../harness/texts";
 
 const popup = (page: Page) => page.locator("page-kx_popup");
 const field = (page: Page) => popup(page).getByPlaceholder("Enter your email address");
@@ -10,9 +12,12 @@ const toast = (page: Page) => page.locator("app-toast");
 const sending = (page: Page) => page.getByRole("dialog", { name: "Sending..." });
 const sheet = (page: Page) => page.locator("page-buyappalert");
 
+/** Presents the buy sheet, as the home screen's buy button does. */
+const presentBuySheet = (page: Page) => step(page, { present: "page-buyappalert" });
+
 /** Starts the app and lets the popup land over the language screen, at 15 s. */
 async function showPopup(page: Page): Promise<void> {
-  await start(page);
+  await openApp(page);
   await page.clock.runFor(15000);
   await expect(popup(page).getByRole("dialog")).toBeFocused();
 }
@@ -26,7 +31,7 @@ test.describe("subscribe popup", () => {
     page,
   }) => {
     await standIn(page);
-    await start(page);
+    await openApp(page);
     await advanceTo(page, 14999);
     expect(await layers(page)).toEqual({ stack: ["page-sign_in", "page-managelanguage"], modals: [] });
     await advanceTo(page, 15000);
@@ -58,7 +63,7 @@ test.describe("subscribe popup", () => {
 
   test("lands over another modal; its close icon sends nothing and leaves that modal as it was", async ({ page }) => {
     const server = await standIn(page);
-    await start(page);
+    await openApp(page);
     await page.clock.runFor(2000);
     await presentBuySheet(page);
     await page.clock.runFor(13000);
@@ -123,9 +128,13 @@ test.describe("subscribe popup", () => {
     await showPopup(page);
     await field(page).fill("me@example.com");
     await field(page).press("Enter");
-    await page.clock.runFor(100);
-    expect(server.requests).toEqual([]);
+    await expect(sending(page)).toHaveCount(0);
     await expect(toast(page)).toHaveText("");
+    // The button then sends, and is answered: a request the key had sent would have come before, and its
+    // answer would have closed the popup under the button.
+    await subscribeNow(page).tap();
+    await expect(toast(page)).toHaveText("Submitted successfully.");
+    expect(server.requests).toHaveLength(1);
   });
 
   test("a valid address: Sending..., one post, Submitted successfully., the popup closes and the toast outlives it", async ({
@@ -150,11 +159,12 @@ test.describe("subscribe popup", () => {
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     await subscribeNow(page).dispatchEvent("click");
     await page.keyboard.press("Enter");
-    await page.clock.runFor(100);
-    expect(server.requests).toHaveLength(1);
+    await expect(sending(page)).toBeFocused();
 
+    // What those sent would have been seen before the answer to the first, which comes only now.
     await server.held[0].fulfill({ status: 200, body: "" });
     await expect(toast(page)).toHaveText("Submitted successfully.");
+    expect(server.requests).toHaveLength(1);
     await expect(popup(page)).toHaveCount(0);
     await expect(sending(page)).toHaveCount(0);
     expect(await layers(page)).toEqual({ stack: ["page-sign_in", "page-managelanguage"], modals: [] });
@@ -208,7 +218,7 @@ test.describe("buy-app sheet", () => {
   }) => {
     const server = await standIn(page);
     const opened = await recordWindowOpen(page);
-    await start(page);
+    await openApp(page);
     await presentBuySheet(page);
 
     const dialog = sheet(page).getByRole("dialog", { name: "Buy this App" });
@@ -238,7 +248,7 @@ test.describe("buy-app sheet", () => {
   test("the messaging offer closes the sheet at once, then opens the link the server returns", async ({ page }) => {
     const server = await standIn(page, { answer: () => "hang" });
     const opened = await recordWindowOpen(page);
-    await start(page);
+    await openApp(page);
     await presentBuySheet(page);
     await sheet(page).getByRole("button", { name: "Message on WhatsApp" }).tap();
 
@@ -276,7 +286,7 @@ test.describe("buy-app sheet", () => {
       const server = await standIn(page, { answer: () => answer });
       const opened = await recordWindowOpen(page);
       const lines = consoleLines(page);
-      await start(page);
+      await openApp(page);
       await presentBuySheet(page);
       await sheet(page).getByRole("button", { name: "Message on WhatsApp" }).tap();
       await expect.poll(() => server.requests.length).toBe(1);
@@ -308,7 +318,7 @@ for (const stored of ["en", "ar"]) {
     page,
   }) => {
     await standIn(page);
-    await start(page, { stored });
+    await openApp(page, { lang: stored });
     await page.clock.runFor(15000);
     await expect(popup(page).getByRole("dialog")).toBeFocused();
     await expect(popup(page).getByRole("heading")).toHaveText("Stay in touch.");

@@ -1,6 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { box, layers, seriousViolations, texts } from "./helpers";
-import { back, navigationCalls, openOver, recordNavigation, settled } from "./save-screens";
+import { box, navigationCalls, recordNavigation, seriousViolations } from "../harness/page-checks";
+import { back, layers, openApp, step } from "../harness/playwright";
+import type { StateName } from "../harness/states";
+import { texts } from "../harness/texts";
+
+/** The stack beneath the confirm screen, as a person comes there: home, then the search results. */
+const TO_CONFIRM = ["page-create_trip", "page-search_result", "page-confirm_trip_details"];
 
 const CATEGORIES = ["Family", "Friends", "Adventure", "Spiritual", "Culture", "Romantic", "Neture", "Leisure"];
 const PICTURES = ["family", "friends", "adventure", "spiritual", "culture", "romantic", "nature", "Leisure"];
@@ -52,7 +57,7 @@ function tileTransitions(info: Locator, label: string) {
 test("Save now pushes the save trip info screen, then the prompt dismisses itself; back lands beneath it", async ({
   page,
 }) => {
-  await openOver(page, ["page-confirm_trip_details", "page-save_it"]);
+  await openApp(page, { state: "save prompt" });
   const prompt = page.locator("page-save_it");
   await expect(prompt.getByRole("dialog", { name: "Save it first" })).toBeVisible();
   await expect(prompt.getByRole("heading")).toBeFocused();
@@ -60,28 +65,25 @@ test("Save now pushes the save trip info screen, then the prompt dismisses itsel
 
   await prompt.getByRole("button", { name: "Save Now" }).tap();
   expect(await navigationCalls(page)).toEqual(["pushScreen page-save_trip_info", "dismiss page-save_it"]);
-  expect(await layers(page)).toEqual({
-    stack: ["page-sign_in", "page-confirm_trip_details", "page-save_trip_info"],
-    modals: [],
-  });
+  expect(await layers(page)).toEqual({ stack: [...TO_CONFIRM, "page-save_trip_info"], modals: [] });
   const info = page.locator("page-save_trip_info");
   await expect(info.getByRole("heading", { name: "Create Trip" })).toBeFocused();
   await expect(info.getByRole("button", { name: "Menu" })).toHaveCount(0);
 
   await info.getByRole("button", { name: "Back" }).tap();
-  expect(await layers(page)).toEqual({ stack: ["page-sign_in", "page-confirm_trip_details"], modals: [] });
+  expect(await layers(page)).toEqual({ stack: TO_CONFIRM, modals: [] });
 });
 
 test("Close dismisses the prompt and nothing else", async ({ page }) => {
-  await openOver(page, ["page-confirm_trip_details", "page-save_it"]);
+  await openApp(page, { state: "save prompt" });
   await recordNavigation(page);
   await page.locator("page-save_it").getByRole("button", { name: "Close" }).tap();
   expect(await navigationCalls(page)).toEqual(["dismiss page-save_it"]);
-  expect(await layers(page)).toEqual({ stack: ["page-sign_in", "page-confirm_trip_details"], modals: [] });
+  expect(await layers(page)).toEqual({ stack: TO_CONFIRM, modals: [] });
 });
 
 test("Continue pushes the final details, then the saved dialog dismisses itself", async ({ page }) => {
-  await openOver(page, ["page-confirm_trip_details", "page-save_trip_info", "page-saved_successfully"]);
+  await openApp(page, { state: "saved dialog" });
   await recordNavigation(page);
   await page.locator("page-saved_successfully").getByRole("button", { name: "Continue" }).tap();
   expect(await navigationCalls(page)).toEqual([
@@ -89,7 +91,7 @@ test("Continue pushes the final details, then the saved dialog dismisses itself"
     "dismiss page-saved_successfully",
   ]);
   expect(await layers(page)).toEqual({
-    stack: ["page-sign_in", "page-confirm_trip_details", "page-save_trip_info", "page-trip_final_details"],
+    stack: [...TO_CONFIRM, "page-save_trip_info", "page-trip_final_details"],
     modals: [],
   });
 });
@@ -100,7 +102,7 @@ const dialogs = [
     heading: "Save it first",
     buttons: ["Close", "Save Now"],
     height: 200,
-    open: (page: Page) => openOver(page, ["page-confirm_trip_details", "page-save_it"]),
+    open: (page: Page) => openApp(page, { state: "save prompt" }),
   },
   {
     id: "page-saved_successfully",
@@ -109,7 +111,7 @@ const dialogs = [
     height: 215,
     // Save with the name left empty: nothing checks it.
     open: async (page: Page) => {
-      await openOver(page, ["page-confirm_trip_details", "page-save_trip_info"]);
+      await openApp(page, { state: "save trip info" });
       await page.locator("page-save_trip_info").getByRole("button", { name: "Save" }).tap();
     },
   },
@@ -127,7 +129,7 @@ for (const dialog of dialogs) {
     await expect(card).toHaveAttribute("aria-modal", "true");
     await expect(screen.getByRole("button")).toHaveText(dialog.buttons);
 
-    await settled(page);
+    await step(page);
     expect(await box(card)).toEqual({ x: 43.5, y: (844 - dialog.height) / 2, width: 390 - 87, height: dialog.height });
     const dim = await screen.evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(dim).toBe("rgba(0, 0, 0, 0.7)");
@@ -151,7 +153,7 @@ for (const code of ["en", "fr", "ar"]) {
   test(`in ${code}, the comma stands right after before_sharing and save_the_trip starts the next line`, async ({
     page,
   }) => {
-    await openOver(page, ["page-save_it"], { stored: code });
+    await openApp(page, { state: "save prompt", lang: code });
     const { before_sharing, save_the_trip } = texts(code);
     const message = page.locator("page-save_it").getByRole("dialog").locator("p");
     await expect(message).toHaveText(`${before_sharing},${save_the_trip}`);
@@ -161,7 +163,7 @@ for (const code of ["en", "fr", "ar"]) {
 
 test("the tiles are one choice: a tap selects only its tile, and a second tap keeps it", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await openOver(page, ["page-confirm_trip_details", "page-save_trip_info"]);
+  await openApp(page, { state: "save trip info" });
   const info = page.locator("page-save_trip_info");
   const group = info.getByRole("radiogroup", { name: "Category" });
   expect(await tileLooks(info)).toEqual(expectedLooks("Adventure"));
@@ -196,7 +198,7 @@ async function holdAnimationTime(page: Page): Promise<void> {
 test("a newly chosen tile fills from the top in 0.5 s while its pictures slide down; the old one plays it back", async ({
   page,
 }) => {
-  await openOver(page, ["page-confirm_trip_details", "page-save_trip_info"]);
+  await openApp(page, { state: "save trip info" });
   const info = page.locator("page-save_trip_info");
   // The transitions would run in real time and could end before they are looked at.
   await holdAnimationTime(page);
@@ -231,7 +233,7 @@ test("a newly chosen tile fills from the top in 0.5 s while its pictures slide d
 });
 
 test("the typed name and the category stay while the screen is covered, and go with it", async ({ page }) => {
-  await openOver(page, ["page-confirm_trip_details", "page-save_it"]);
+  await openApp(page, { state: "save prompt" });
   await page.locator("page-save_it").getByRole("button", { name: "Save Now" }).tap();
   const info = page.locator("page-save_trip_info");
   const name = info.getByRole("textbox", { name: "Enter trip name" });
@@ -249,15 +251,12 @@ test("the typed name and the category stay while the screen is covered, and go w
   await page.locator("page-saved_successfully").getByRole("button", { name: "Continue" }).tap();
   await expect(info).toBeHidden();
   await back(page);
-  expect(await layers(page)).toEqual({
-    stack: ["page-sign_in", "page-confirm_trip_details", "page-save_trip_info"],
-    modals: [],
-  });
+  expect(await layers(page)).toEqual({ stack: [...TO_CONFIRM, "page-save_trip_info"], modals: [] });
   await expect(name).toHaveValue("Rajasthan with kids");
   await expect(info.getByRole("radio", { checked: true })).toHaveAccessibleName("Neture");
 
   await info.getByRole("button", { name: "Back" }).tap();
-  await page.evaluate(() => document.querySelector("app-root")?.nav.pushScreen("page-save_trip_info"));
+  await step(page, { push: "page-save_trip_info" });
   await expect(info.getByRole("textbox")).toHaveValue("");
   await expect(info.getByRole("radio", { checked: true })).toHaveAccessibleName("Adventure");
 });
@@ -269,7 +268,7 @@ for (const [code, dir] of [
   test(`the save trip info screen in ${dir}: tiles, figures and the edit link from the ${dir === "rtl" ? "right" : "left"}`, async ({
     page,
   }) => {
-    await openOver(page, ["page-confirm_trip_details", "page-save_trip_info"], { stored: code });
+    await openApp(page, { state: "save trip info", lang: code });
     const info = page.locator("page-save_trip_info");
     const x = async (locator: Locator) => {
       const { x: left, y: top, width, height } = await box(locator);
@@ -316,13 +315,13 @@ for (const [code, dir] of [
 }
 
 for (const stored of ["en", "ar"]) {
-  for (const ids of [
-    ["page-confirm_trip_details", "page-save_it"],
-    ["page-confirm_trip_details", "page-save_trip_info"],
-    ["page-confirm_trip_details", "page-save_trip_info", "page-saved_successfully"],
-  ]) {
-    test(`${ids.at(-1)} in ${stored} has no serious accessibility violation`, async ({ page }) => {
-      await openOver(page, ids, { stored });
+  for (const [id, state] of [
+    ["page-save_it", "save prompt"],
+    ["page-save_trip_info", "save trip info"],
+    ["page-saved_successfully", "saved dialog"],
+  ] satisfies [string, StateName][]) {
+    test(`${id} in ${stored} has no serious accessibility violation`, async ({ page }) => {
+      await openApp(page, { state, lang: stored, clock: "held past start-up" });
       expect(await seriousViolations(page)).toEqual([]);
     });
   }

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { box, goHome, layers, seriousViolations, start, startAtHome } from "./helpers";
+import { box, seriousViolations } from "../harness/page-checks";
+import { back, layers, openApp } from "../harness/playwright";
 
 const screen = (page: Page) => page.locator("page-search_result");
 const card = (page: Page, n: number) => screen(page).locator(`li[data-card="${n}"]`);
@@ -18,14 +19,6 @@ async function state(page: Page) {
     open: shown.filter((c) => c.open).map((c) => c.n),
     added: shown.filter((c) => c.added).map((c) => c.n),
   };
-}
-
-async function openSearch(page: Page) {
-  await start(page);
-  await goHome(page);
-  await page.locator("page-create_trip").getByRole("button", { name: "Search" }).tap();
-  await expect(screen(page).getByRole("tab").first()).toBeVisible();
-  await expect(screen(page).locator("li[data-card]")).toHaveCount(6);
 }
 
 async function tapTab(page: Page, name: string) {
@@ -112,7 +105,7 @@ const cases: { name: string; steps: Step[]; open: number[]; added: number[]; tab
 test.describe("search results cards", () => {
   for (const { name, steps, open, added, tab } of cases) {
     test(name, async ({ page }) => {
-      await openSearch(page);
+      await openApp(page, { state: "search results" });
       for (const [action, target] of steps) {
         if (action === "tab") await tapTab(page, target as string);
         else if (action === "card")
@@ -130,7 +123,7 @@ test.describe("search results cards", () => {
   }
 
   test("an open card shows its details; the add button's label follows its flag", async ({ page }) => {
-    await openSearch(page);
+    await openApp(page, { state: "search results" });
     const first = card(page, 1);
     await expect(first.locator(".details")).toHaveText("");
     await expect(first.locator(".add")).toHaveText("Add to trip");
@@ -145,7 +138,7 @@ test.describe("search results cards", () => {
   test("the lists: six google cards, Hawa Mahal on foursquare, Jantar Mantar on yelp, with their stars", async ({
     page,
   }) => {
-    await openSearch(page);
+    await openApp(page, { state: "search results" });
     const names = () => screen(page).locator("li .name bdi").allTextContents();
     const stars = () =>
       screen(page)
@@ -162,18 +155,21 @@ test.describe("search results cards", () => {
   });
 
   test("continue reads (3) whatever is added and pushes the confirm screen; back keeps the state", async ({ page }) => {
-    await openSearch(page);
+    await openApp(page, { state: "search results" });
     for (const n of [1, 2, 3]) await card(page, n).locator(".add").tap();
     const next = screen(page).locator("footer button");
     await expect(next).toHaveText("Continue (3)");
     await next.tap();
     expect((await layers(page)).stack).toEqual(["page-create_trip", "page-search_result", "page-confirm_trip_details"]);
-    await page.evaluate(() => document.querySelector("app-root")?.nav.pop());
+    await back(page);
+    // The same screen shows again, as it was: the state is read from it, not from one still covered.
+    expect((await layers(page)).stack).toEqual(["page-create_trip", "page-search_result"]);
+    await expect(screen(page)).toBeVisible();
     expect(await state(page)).toEqual({ open: [3], added: [1, 2, 3] });
   });
 
   test("the pins never change and take no taps", async ({ page }) => {
-    await openSearch(page);
+    await openApp(page, { state: "search results" });
     const pins = () =>
       screen(page)
         .locator("map-box svg")
@@ -192,7 +188,7 @@ test.describe("search results cards", () => {
 });
 
 test("in Arabic the cards mirror while the map does not", async ({ page }) => {
-  await startAtHome(page, { stored: "ar" });
+  await openApp(page, { state: "home", lang: "ar", clock: "held past start-up" });
   await page.locator("page-create_trip").locator("form button.search").tap();
   const first = card(page, 1);
   expect((await box(first.locator(".picture"))).x).toBeGreaterThan((await box(first.locator(".add"))).x);
@@ -210,7 +206,7 @@ test("in Arabic the cards mirror while the map does not", async ({ page }) => {
 });
 
 test("in English no serious accessibility violation, with a card open and added", async ({ page }) => {
-  await startAtHome(page);
+  await openApp(page, { state: "home", clock: "held past start-up" });
   await page.locator("page-create_trip").getByRole("button", { name: "Search" }).tap();
   await card(page, 1).locator(".add").tap();
   expect(await seriousViolations(page)).toEqual([]);
@@ -219,7 +215,7 @@ test("in English no serious accessibility violation, with a card open and added"
 // The languages whose add-button labels run longest, one of them a single long word once added.
 for (const stored of ["id", "pt", "sw"]) {
   test(`in ${stored} the add button's label is never cut sideways, added or not`, async ({ page }) => {
-    await startAtHome(page, { stored });
+    await openApp(page, { state: "home", lang: stored, clock: "held past start-up" });
     await page.locator("page-create_trip").locator("form button.search").tap();
     const label = card(page, 1).locator(".add span");
     const overflow = () =>
@@ -238,10 +234,8 @@ for (const stored of ["id", "pt", "sw"]) {
 for (const reducedMotion of ["no-preference", "reduce"] as const) {
   test(`with motion ${reducedMotion}, all six cards in the screen's first render`, async ({ page }) => {
     await page.emulateMedia({ reducedMotion });
-    await startAtHome(page);
-    const first = await page.evaluate(async () => {
-      const app = document.querySelector("app-root");
-      if (!app) throw new Error("no app-root");
+    await openApp(page, { state: "home", clock: "held past start-up" });
+    const first = await page.locator("app-root").evaluate(async (app: HTMLElementTagNameMap["app-root"]) => {
       const pushed = app.nav.pushScreen("page-search_result") as unknown as HTMLElementTagNameMap["page-search_result"];
       await pushed.updateComplete;
       return pushed.shadowRoot?.querySelectorAll("li[data-card]").length;

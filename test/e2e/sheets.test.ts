@@ -1,12 +1,13 @@
 import { expect, test } from "@playwright/test";
 import type { TranslationKey } from "../../src/i18n/translation-service";
-import type { ScreenId } from "../../src/navigation/screen-ids";
-import { box, layers, seriousViolations, texts } from "./helpers";
-import { openOver } from "./save-screens";
+import { box, seriousViolations } from "../harness/page-checks";
+import { layers, openApp, step } from "../harness/playwright";
+import { layersOf, type ScreenId, type StateName } from "../harness/states";
+import { texts } from "../harness/texts";
 
-const sheets: { id: ScreenId; heading: TranslationKey }[] = [
-  { id: "page-share", heading: "share_to_your_friends_by_usign_these" },
-  { id: "page-invite", heading: "invite_your_friends_using" },
+const sheets: { id: ScreenId; state: StateName; heading: TranslationKey }[] = [
+  { id: "page-share", state: "share sheet", heading: "share_to_your_friends_by_usign_these" },
+  { id: "page-invite", state: "invite sheet", heading: "invite_your_friends_using" },
 ];
 const channelLabels: TranslationKey[] = ["facebook", "twitter", "google_plus", "line", "whatsapp", "sms"];
 const channelPictures = ["fb", "tw", "google", "line", "wh", "sms"].map((name) => `assets/imgs/${name}.png`);
@@ -16,7 +17,9 @@ for (const sheet of sheets) {
     page,
   }) => {
     const en = texts("en");
-    await openOver(page, [sheet.id]);
+    await openApp(page, { state: sheet.state });
+    const { stack } = layersOf(sheet.state);
+    const beneath = page.locator(stack[stack.length - 1]);
     const screen = page.locator(sheet.id);
     const dialog = screen.getByRole("dialog", { name: en[sheet.heading] });
     await expect(dialog).toHaveAttribute("aria-modal", "true");
@@ -32,7 +35,7 @@ for (const sheet of sheets) {
     const panel = await box(screen.locator("footer"));
     await page.touchscreen.tap(8, panel.y + 8);
     await page.touchscreen.tap(382, panel.y + panel.height - 8);
-    expect(await layers(page)).toEqual({ stack: ["page-sign_in"], modals: [sheet.id] });
+    expect(await layers(page)).toEqual({ stack, modals: [sheet.id] });
 
     // The dim area is one control: everything above the white panel.
     expect(await box(dialog.getByRole("button", { name: "Close" }))).toEqual({
@@ -48,12 +51,12 @@ for (const sheet of sheets) {
       [385, panel.y - 3],
     ]) {
       if ((await layers(page)).modals.length === 0) {
-        await page.evaluate((id) => document.querySelector("app-root")?.nav.presentModal(id as "page-share"), sheet.id);
+        await step(page, { present: sheet.id });
         await expect(screen.getByRole("heading")).toBeFocused();
       }
       await page.touchscreen.tap(x, y);
-      expect(await layers(page), `after a tap at ${x}, ${y}`).toEqual({ stack: ["page-sign_in"], modals: [] });
-      await expect(page.locator("page-sign_in").getByRole("heading")).toBeFocused();
+      expect(await layers(page), `after a tap at ${x}, ${y}`).toEqual({ stack, modals: [] });
+      await expect(beneath.getByRole("heading", { level: 1 })).toBeFocused();
     }
   });
 }
@@ -65,7 +68,7 @@ for (const [code, dir] of [
   test(`in ${dir}, the channels run in two rows of three from the ${dir === "ltr" ? "left" : "right"}, in a centred grid`, async ({
     page,
   }) => {
-    await openOver(page, ["page-share"], { stored: code });
+    await openApp(page, { state: "share sheet", lang: code });
     const screen = page.locator("page-share");
     const grid = await box(screen.getByRole("list"));
     expect(grid.width).toBeLessThanOrEqual(250);
@@ -90,7 +93,7 @@ for (const [code, dir] of [
 for (const stored of ["en", "ar"]) {
   for (const sheet of sheets) {
     test(`${sheet.id} in ${stored} has no serious accessibility violation`, async ({ page }) => {
-      await openOver(page, [sheet.id], { stored });
+      await openApp(page, { state: sheet.state, lang: stored, clock: "held past start-up" });
       expect(await seriousViolations(page)).toEqual([]);
     });
   }

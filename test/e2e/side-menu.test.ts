@@ -1,43 +1,41 @@
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { settings } from "../../src/settings";
+import { expectMenuClosed, menuPanel, openMenu } from "../harness/menu";
 import {
   box,
   coveredBy,
-  layers,
-  loadDeferred,
-  names,
+  navigationCalls,
+  recordNavigation,
   recordWindowOpen,
   saveLanguage,
   seriousViolations,
-  start,
-} from "./helpers";
-import { expectMenuClosed, menuPanel, openMenu, showRoot, startOn } from "./menu-helpers";
+} from "../harness/page-checks";
+import { layers, openApp, reach } from "../harness/playwright";
+import { names } from "../harness/texts";
 
 const WIDTH = 390;
 
-/** Starts on the about screen (a root with a menu button) with the menu loaded. */
-const startOnAbout = (page: Page, stored = "en") => startOn(page, "page-about_us", stored);
-
-/** Records, in order, which of the root's operations run. */
-async function logOperations(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const app = document.querySelector("app-root") as unknown as Record<string, () => void>;
-    const log: string[] = [];
-    Object.assign(window, { operationLog: log });
-    const names = ["close", "sign_in", "profile", "create_trip", "support", "invite", "manageLanguage", "about_us"];
-    for (const name of [...names, "developed_by"]) {
-      const operation = app[name].bind(app);
-      app[name] = () => {
-        log.push(name);
-        operation();
-      };
-    }
-  });
+/** Opens the about screen (a root with a menu button) once the start-up timers have come and gone, and gives it. */
+async function openAbout(page: Page, lang = "en"): Promise<Locator> {
+  await openApp(page, { state: "about", lang, clock: "held past start-up" });
+  return page.locator("page-about_us");
 }
 
-const operationLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { operationLog: string[] }).operationLog);
+/**
+ * From here on, records in order each closing of the menu ("close") and each stack operation the menu's
+ * parts run ("operation screen-id").
+ */
+async function logOperations(page: Page): Promise<void> {
+  await recordNavigation(page);
+  await page.locator("app-root").evaluate((app: HTMLElementTagNameMap["app-root"]) => {
+    const close = app.close.bind(app);
+    app.close = () => {
+      (window as unknown as { navCalls: string[] }).navCalls.push("close");
+      close();
+    };
+  });
+}
 
 test.describe("each tappable part closes the menu first, then runs its operation", () => {
   const about = ["page-about_us"];
@@ -53,42 +51,42 @@ test.describe("each tappable part closes the menu first, then runs its operation
     {
       part: "sign-out icon",
       target: (p) => p.getByRole("button", { name: "Sign out" }),
-      log: ["sign_in"],
+      log: ["replaceRoot page-sign_in"],
       stack: ["page-sign_in"],
       kept: false,
     },
     {
       part: "profile block",
       target: (p) => p.getByRole("button", { name: "Hey Tom Arden" }),
-      log: ["profile"],
+      log: ["replaceRoot page-profile"],
       stack: ["page-profile"],
       kept: false,
     },
     {
       part: "create trip",
       target: (p) => p.getByRole("button", { name: "Create Trip" }),
-      log: ["create_trip"],
+      log: ["replaceRoot page-create_trip"],
       stack: ["page-create_trip"],
       kept: false,
     },
     {
       part: "my trips",
       target: (p) => p.getByRole("button", { name: "My Trips" }),
-      log: ["create_trip"],
+      log: ["replaceRoot page-create_trip"],
       stack: ["page-create_trip"],
       kept: false,
     },
     {
       part: "support",
       target: (p) => p.getByRole("button", { name: "Support" }),
-      log: ["support"],
+      log: ["replaceRoot page-support"],
       stack: ["page-support"],
       kept: false,
     },
     {
       part: "invite",
       target: (p) => p.getByRole("button", { name: "Invite" }),
-      log: ["invite"],
+      log: ["presentModal page-invite"],
       stack: about,
       modals: ["page-invite"],
       kept: true,
@@ -97,7 +95,7 @@ test.describe("each tappable part closes the menu first, then runs its operation
     {
       part: "change language",
       target: (p) => p.getByRole("button", { name: "Change Language" }),
-      log: ["manageLanguage"],
+      log: ["replaceRoot page-managelanguage"],
       stack: ["page-managelanguage"],
       kept: false,
     },
@@ -105,14 +103,15 @@ test.describe("each tappable part closes the menu first, then runs its operation
     {
       part: "about us",
       target: (p) => p.getByRole("button", { name: "About Us" }),
-      log: ["about_us"],
+      log: ["replaceRoot page-about_us"],
       stack: about,
       kept: false,
     },
     {
       part: "developed by",
       target: (p) => p.getByRole("button", { name: "Developed by Quillon" }),
-      log: ["developed_by", "close"],
+      // It closes the menu once more on its way to the maker's page.
+      log: ["close"],
       stack: about,
       kept: true,
     },
@@ -121,13 +120,13 @@ test.describe("each tappable part closes the menu first, then runs its operation
   for (const { part, target, log, stack, modals = [], kept } of parts) {
     test(part, async ({ page }) => {
       const opened = await recordWindowOpen(page);
-      const screen = await startOnAbout(page);
+      const screen = await openAbout(page);
       await screen.evaluate((element) => element.setAttribute("data-before", ""));
       const panel = await openMenu(page, screen);
       await logOperations(page);
 
       await target(panel).tap();
-      expect(await operationLog(page)).toEqual(["close", ...log]);
+      expect(await navigationCalls(page)).toEqual(["close", ...log]);
       expect(await layers(page)).toEqual({ stack, modals });
       await expectMenuClosed(page);
       await expect(page.locator("[data-before]")).toHaveCount(kept ? 1 : 0);
@@ -145,7 +144,7 @@ for (const { stored, rtl } of [
   test(`in ${stored}: closed off-screen and inert; opens from the ${rtl ? "right" : "left"} edge with its contents ${rtl ? "mirrored" : "in order"}`, async ({
     page,
   }) => {
-    const screen = await startOnAbout(page, stored);
+    const screen = await openAbout(page, stored);
     await expect(page.locator("side-menu")).toHaveAttribute("side", rtl ? "right" : "left");
     await expectMenuClosed(page);
     const nav = page.locator("side-menu nav");
@@ -201,14 +200,14 @@ for (const { stored, rtl } of [
   });
 
   test(`in ${stored}: the open menu has no serious accessibility violation`, async ({ page }) => {
-    const screen = await startOnAbout(page, stored);
+    const screen = await openAbout(page, stored);
     await openMenu(page, screen);
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
 
 test("Escape closes the menu and gives focus back to the menu button", async ({ page }) => {
-  const screen = await startOnAbout(page);
+  const screen = await openAbout(page);
   const button = screen.getByRole("button", { name: "Menu" });
   await button.focus();
   await button.press("Enter");
@@ -221,22 +220,22 @@ test("Escape closes the menu and gives focus back to the menu button", async ({ 
 test("the menu moves to the right edge when Arabic is chosen, and a copy rebuilt for a new side starts closed", async ({
   page,
 }) => {
-  let screen = await startOnAbout(page);
+  const screen = await openAbout(page);
   const first = await page.locator("side-menu").elementHandle();
   let panel = await openMenu(page, screen);
   await panel.getByRole("button", { name: "Change Language" }).tap();
   await page.locator("page-managelanguage").getByRole("radio", { name: "عربى" }).tap();
   await saveLanguage(page);
   await expect(page.locator("side-menu")).toHaveAttribute("side", "right");
-  expect(await first?.evaluate((element) => element.isConnected)).toBe(false);
+  expect(await first.evaluate((element) => element.isConnected)).toBe(false);
 
-  screen = await showRoot(page, "page-about_us");
+  await reach(page, "about");
   panel = await openMenu(page, screen);
   const open = await box(panel);
   expect(open.x + open.width).toBeCloseTo(WIDTH, 0);
 
   // A language change while the menu is open builds the other copy, closed.
-  await page.evaluate(() => document.querySelector("app-root")?.initializeApp("en"));
+  await page.locator("app-root").evaluate((app: HTMLElementTagNameMap["app-root"]) => app.initializeApp("en"));
   await expect(page.locator("side-menu")).toHaveAttribute("side", "left");
   await expectMenuClosed(page);
   panel = await openMenu(page, screen);
@@ -248,7 +247,7 @@ test("a greeting too long for its line ends in an ellipsis, with the chevron sti
   await page.route("**/assets/i18n/en.json", (route) =>
     route.fulfill({ json: { ...en, hey: "A very warm welcome back to your next great journey" } }),
   );
-  const screen = await startOnAbout(page);
+  const screen = await openAbout(page);
   const panel = await openMenu(page, screen);
   const text = panel.locator(".greeting-text");
   await expect(text).toHaveText(/^A very warm welcome .* Tom Arden$/);
@@ -264,10 +263,8 @@ test("a greeting too long for its line ends in an ellipsis, with the chevron sti
 });
 
 test("with demoMode off there is no developed-by entry; the footer ends with the follow-us row", async ({ page }) => {
-  await start(page, { demoMode: false });
-  await loadDeferred(page);
-  expect(await page.evaluate(() => document.querySelector("app-root")?.config.demoMode)).toBe(false);
-  const panel = await openMenu(page, await showRoot(page, "page-about_us"));
+  await openApp(page, { state: "about", demoMode: false });
+  const panel = await openMenu(page, page.locator("page-about_us"));
   await expect(panel.getByRole("button", { name: "About Us" })).toBeVisible();
   await expect(panel.getByRole("button", { name: /Developed by/ })).toHaveCount(0);
   await expect(panel.locator("footer > *").last()).toHaveClass("follow");
@@ -275,7 +272,7 @@ test("with demoMode off there is no developed-by entry; the footer ends with the
 
 test("with reduced motion the panel appears without sliding", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
-  const screen = await startOnAbout(page);
+  const screen = await openAbout(page);
   const panel = await openMenu(page, screen);
   expect(await panel.evaluate((nav) => getComputedStyle(nav).transitionDuration)).toBe("0s");
 });

@@ -1,9 +1,10 @@
 import { expect, test } from "@playwright/test";
-import { coveredBy, layers, start } from "./helpers";
+import { coveredBy } from "../harness/page-checks";
+import { layers, openApp } from "../harness/playwright";
 
 for (const name of ["Facebook", "Google"]) {
   test(`${name} leaves only the home screen, also before the language screen arrives`, async ({ page }) => {
-    await start(page);
+    await openApp(page);
     await page.locator("page-sign_in").getByRole("button", { name }).tap();
     expect(await layers(page)).toEqual({ stack: ["page-create_trip"], modals: [] });
     await page.clock.runFor(1000);
@@ -12,7 +13,7 @@ for (const name of ["Facebook", "Google"]) {
 }
 
 test("a covered screen takes no second tap", async ({ page }) => {
-  await start(page);
+  await openApp(page);
   await page.clock.runFor(1000);
   const signIn = page.locator("page-sign_in");
   expect(await signIn.evaluate((element) => (element as HTMLElement).inert)).toBe(true);

@@ -1,8 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { layers, start } from "./helpers";
+import { layers, openApp } from "../harness/playwright";
 
 test("a first start shows the sign-in screen in English, left-to-right, and stores nothing", async ({ page }) => {
-  await start(page);
+  await openApp(page);
   const html = page.locator("html");
   await expect(html).toHaveAttribute("dir", "ltr");
   await expect(html).toHaveAttribute("lang", "en");

@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { advanceTo, goHome, layers, named, startAtHome, texts } from "./helpers";
-import { openMenu } from "./menu-helpers";
-import { standIn } from "./promotion-helpers";
+import { openMenu } from "../harness/menu";
+import { named } from "../harness/page-checks";
+import { advanceTo, layers, loadScreens, openApp, signIn } from "../harness/playwright";
+import { standIn } from "../harness/stand-in";
+import { texts } from "../harness/texts";
 
 type Texts = Record<string, string>;
 
@@ -21,6 +23,21 @@ async function entriesInLine(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (history.state as Record<string, number> | null)?.["rovimo.depth"] ?? 0))
     .toBe(depth);
+}
+
+/**
+ * Opens the app at the home screen as a person first comes there, which the history follows: a tap on
+ * sign-in, then the start-up language screen at 1 s and its back control. The subscribe popup is 14 s away.
+ */
+async function openHome(page: Page, lang?: string): Promise<void> {
+  await openApp(page, { lang });
+  await signIn(page);
+  await advanceTo(page, 1000);
+  await page
+    .locator("page-managelanguage")
+    .getByRole("button", { name: await named(page, "back") })
+    .tap();
+  await expect(page.locator("page-create_trip")).toBeVisible();
 }
 
 async function tap(page: Page, id: string, name: string | RegExp): Promise<void> {
@@ -109,7 +126,7 @@ for (const code of ["en", "ar"]) {
         const t = texts(code);
         await standIn(page);
         await page.goto(BEFORE);
-        await startAtHome(page, { stored: code });
+        await openHome(page, code);
         const address = page.url();
         await open(page, t);
         const shown = await openLayers(page);
@@ -146,7 +163,7 @@ for (const code of ["en", "ar"]) {
 
 test("fifty round trips to the search results and back by the system back add no history entries", async ({ page }) => {
   const t = texts("en");
-  await startAtHome(page);
+  await openHome(page);
   const address = page.url();
   // The entry the start-up language screen had lies ahead: each push takes its place.
   const entries = await page.evaluate(() => history.length);
@@ -164,7 +181,7 @@ test("fifty round trips to the search results and back by the system back add no
 test("a reload deep in the app starts it afresh, with no entry of the earlier run left beneath", async ({ page }) => {
   const t = texts("en");
   await page.goto(BEFORE);
-  await startAtHome(page);
+  await openHome(page);
   await toConfirm(page, t);
   await entriesInLine(page);
 
@@ -174,9 +191,8 @@ test("a reload deep in the app starts it afresh, with no entry of the earlier ru
   await expect(page.locator("page-sign_in").getByRole("heading")).toHaveText(t.continue_with);
   expect(await layers(page)).toEqual({ stack: ["page-sign_in"], modals: [] });
 
-  await page.clock.runFor(100);
-  await page.evaluate(() => customElements.whenDefined("page-create_trip"));
-  await goHome(page);
+  await loadScreens(page);
+  await signIn(page);
   await tap(page, "page-create_trip", t.search);
   await entriesInLine(page);
   await page.goBack();

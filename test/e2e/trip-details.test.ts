@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { ScreenId } from "../../src/navigation/screen-ids";
-import { box, layers, names, seriousViolations, start, texts } from "./helpers";
+import { box, seriousViolations } from "../harness/page-checks";
+import { layers, openApp } from "../harness/playwright";
+import { layersOf, SCREENS, type ScreenId, type StateName } from "../harness/states";
+import { names, texts } from "../harness/texts";
 
 const CONFIRM = "page-confirm_trip_details";
 const FINAL = "page-trip_final_details";
@@ -12,27 +14,12 @@ const stops = ["City Palace of Jaipur City", "Jantar Mantar, Jaipur", "Hawa Maha
 type Texts = ReturnType<typeof texts>;
 type Names = ReturnType<typeof names>;
 
-/**
- * Starts on sign-in (demo mode off, so no timer pushes anything in between) and opens `screen` straight
- * away, optionally with a modal over it, then waits until nothing moves any more.
- */
-async function open(page: Page, screen: ScreenId, options: { modal?: ScreenId; stored?: string } = {}) {
-  await start(page, { stored: options.stored, demoMode: false });
-  await page.evaluate(
-    ([id, modal]) => {
-      const app = document.querySelector("app-root");
-      if (!app) throw new Error("no app-root");
-      app.nav.pushScreen(id);
-      if (modal) app.nav.presentModal(modal);
-    },
-    [screen, options.modal] as const,
-  );
-  for (const id of [screen, options.modal]) {
-    if (!id) continue;
-    await expect(page.locator(id)).toBeVisible();
-    await expect(page.locator(id)).not.toHaveClass(/entering/);
-  }
-}
+/** The state that shows the screen `id` as a person comes to it (the location sheet: over the confirm screen). */
+const stateOf = (id: ScreenId): StateName => SCREENS[id].shownIn;
+
+/** Opens the state that shows `id`, with demo mode off so that no timer pushes anything in between. */
+const open = (page: Page, id: ScreenId, options: { stored?: string } = {}) =>
+  openApp(page, { state: stateOf(id), lang: options.stored, demoMode: false });
 
 /** A finger on the middle of `target`, wherever the tap lands (the map takes no taps of its own). */
 async function tapMiddle(page: Page, target: Locator): Promise<void> {
@@ -208,9 +195,9 @@ test.describe("what each control opens", () => {
         ? `presents ${modals[0]}`
         : "does nothing";
     test(`${modal ? `the location sheet over ${screen}` : screen}: ${control} ${outcome}`, async ({ page }) => {
-      await open(page, screen, { modal });
+      await open(page, modal ?? screen);
       await tapMiddle(page, find(page));
-      expect(await layers(page)).toEqual({ stack: ["page-sign_in", screen], modals });
+      expect(await layers(page)).toEqual({ stack: layersOf(stateOf(modal ?? screen)).stack, modals });
     });
   }
 });
@@ -242,7 +229,7 @@ test.describe("the location sheet", () => {
   }
 
   test("ticking the box copies nothing and leaves the end field editable; a second tap unticks", async ({ page }) => {
-    await open(page, FINAL, { modal: SHEET });
+    await open(page, SHEET);
     const end = sheet(page).getByRole("textbox", { name: "End location" });
     await sheet(page).getByRole("textbox", { name: "Start location" }).fill("Amber Fort, Jaipur");
     const box = sheet(page).getByRole("checkbox", { name: "Same as start location" });
@@ -377,7 +364,7 @@ for (const stored of ["en", "ar"]) {
 
     for (const { screen, modal, things } of sides) {
       test(`${modal ?? screen}: each thing stands on its side`, async ({ page }) => {
-        await open(page, screen, { modal, stored });
+        await open(page, modal ?? screen, { stored });
         const middle = (page.viewportSize()?.width ?? 0) / 2;
         for (const [thing, find, ltr] of things) {
           const side = rtl ? (ltr === "left" ? "right" : "left") : ltr;
@@ -397,7 +384,7 @@ for (const stored of ["en", "ar"]) {
 
     for (const [screen, modal] of [[CONFIRM], [FINAL], [CONFIRM, SHEET]] as const) {
       test(`${modal ?? screen} has no serious accessibility violation`, async ({ page }) => {
-        await open(page, screen, { modal, stored });
+        await open(page, modal ?? screen, { stored });
         expect(await seriousViolations(page)).toEqual([]);
       });
     }

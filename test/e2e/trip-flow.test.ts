@@ -1,5 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { box, layers, names, seriousViolations, startAtHome, texts } from "./helpers";
+import { box, seriousViolations } from "../harness/page-checks";
+import { layers, openApp } from "../harness/playwright";
+import { names, texts } from "../harness/texts";
 
 /** Taps the button named `name` on the screen `id`, waiting until it can take the tap. */
 async function tap(page: Page, id: string, name: string) {
@@ -22,7 +24,7 @@ for (const code of ["en", "ar"]) {
   test(`the whole trip flow and back again, in ${code}`, async ({ page }) => {
     const t = texts(code);
     const rtl = code === "ar";
-    await startAtHome(page, { stored: code });
+    await openApp(page, { state: "home", lang: code, clock: "held past start-up" });
     await expect(page.locator("html")).toHaveAttribute("dir", rtl ? "rtl" : "ltr");
 
     await tap(page, "page-create_trip", t.search);

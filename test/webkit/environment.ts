@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { Builder, Capabilities, type WebDriver } from "selenium-webdriver";
-import { run } from "./page";
+import { run } from "../harness/webdriver";
 
 /**
  * WebKit as a phone has it: the system's WebKitGTK MiniBrowser, driven by its WebDriver, under a virtual

@@ -1,9 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import { Key, type WebDriver } from "selenium-webdriver";
-import { names, start, texts } from "./app";
+import { names, texts } from "../harness/texts";
+import { expectLayers, openApp, run, until } from "../harness/webdriver";
 import { startWebKit, type WebKit } from "./environment";
-import { CONTROL, expectLayers, find, findIn, run, tap, textOf, textsIn, until } from "./page";
+import { CONTROL, find, findIn, tap, textOf, textsIn } from "./page";
 
 let webkit: WebKit;
 before(async () => {
@@ -38,8 +39,9 @@ async function expectApplied(driver: WebDriver, code: string): Promise<void> {
       .querySelector("app-root")
       ?.shadowRoot?.querySelector("side-menu")
       ?.shadowRoot?.querySelector("nav");
-    const box = nav?.getBoundingClientRect();
-    return { left: box?.left, right: box?.right, width: innerWidth };
+    if (!nav) throw new Error("no side menu panel");
+    const box = nav.getBoundingClientRect();
+    return { left: box.left, right: box.right, width: innerWidth };
   });
   if (rtl) assert.equal(panel.right, panel.width, "in Arabic the menu opens from the right edge");
   else assert.equal(panel.left, 0, "the menu opens from the left edge");
@@ -50,7 +52,7 @@ test("the language screen pushed at start switches the live app to Arabic, right
   const { driver } = webkit;
   const en = texts("en");
   const ar = texts("ar");
-  await start(webkit, { demo: true });
+  await openApp(webkit);
   await until(driver, "the language screen", findIn, ["page-managelanguage", "footer button"]);
   await expectLayers(driver, ["page-sign_in", "page-managelanguage"]);
   const checked = () => textsIn(driver, ["page-managelanguage"], "[role=radio][aria-checked=true]");
@@ -67,7 +69,7 @@ test("the language screen pushed at start switches the live app to Arabic, right
   assert.deepEqual(await webkit.faults(), []);
 
   // A new start, demo mode off so that no timer interrupts: Arabic from the start, then English again.
-  await start(webkit, { stored: "ar" });
+  await openApp(webkit, { lang: "ar", demoMode: false });
   await tap(driver, "page-sign_in", ar.facebook);
   await tap(driver, "page-create_trip", names("ar").menu);
   await (await find(driver, ["side-menu", ".entry"], ar.change_language)).click();

@@ -1,40 +1,6 @@
 import type { WebDriver, WebElement } from "selenium-webdriver";
-
-/**
- * Runs `fn` in the page and resolves to what it returns (awaited, when it returns a promise). The function
- * goes as its source, so it may use only its arguments and the page's globals; the helper that the
- * compiled source calls to keep function names is given beside it.
- */
-export function run<A extends unknown[], R>(driver: WebDriver, fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
-  return driver.executeScript(`const __name = (target) => target; return (${fn}).apply(null, arguments);`, ...args);
-}
-
-/** Polls `fn` in the page until it returns something truthy, and resolves to that; fails after 10 s. */
-export function until<A extends unknown[], R>(
-  driver: WebDriver,
-  what: string,
-  fn: (...args: A) => R,
-  ...args: A
-): Promise<Awaited<R>> {
-  return untilWithin(10_000, driver, what, fn, ...args);
-}
-
-/** `until`, for what takes longer to come: fails after `ms`. */
-export async function untilWithin<A extends unknown[], R>(
-  ms: number,
-  driver: WebDriver,
-  what: string,
-  fn: (...args: A) => R,
-  ...args: A
-): Promise<Awaited<R>> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const got = await run(driver, fn, ...args);
-    if (got) return got;
-    if (Date.now() > deadline) throw new Error(`waited ${ms} ms for ${what} in vain (last: ${JSON.stringify(got)})`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+import { texts } from "../harness/texts";
+import { run, until } from "../harness/webdriver";
 
 /** The text of an element (white space collapsed), once it is there. */
 export async function textOf(driver: WebDriver, path: string[], name?: string): Promise<string> {
@@ -116,65 +82,22 @@ export async function tap(driver: WebDriver, screen: string, name: string): Prom
   await (await find(driver, [screen, CONTROL], name)).click();
 }
 
-/** The screen ids on the stack, root first, and in the modal layer. */
-export function layers(driver: WebDriver): Promise<{ stack: string[]; modals: string[] }> {
-  return run(driver, () => {
-    const app = document.querySelector("app-root");
-    if (!app) throw new Error("no app-root");
-    const names = (screens: readonly unknown[]) => screens.map((screen) => (screen as Element).localName);
-    return { stack: names(app.nav.stack), modals: names(app.nav.modals) };
-  });
+/** Leaves sign-in for the home screen with its first button, as a person does. */
+export async function signIn(driver: WebDriver, code: string): Promise<void> {
+  await tap(driver, "page-sign_in", texts(code).facebook);
+  await until(driver, "the home screen", findIn, ["page-create_trip", CONTROL], texts(code).search);
 }
 
-/** Waits until the stack and the modal layer hold exactly these screens. */
-export async function expectLayers(driver: WebDriver, stack: string[], modals: string[] = []): Promise<void> {
-  const want = JSON.stringify({ stack, modals });
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const { stack: onStack, modals: onTop } = await layers(driver);
-    const got = JSON.stringify({ stack: onStack, modals: onTop });
-    if (got === want) return;
-    if (Date.now() > deadline) throw new Error(`the layers are ${got}, not ${want}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/**
- * Waits until the shown screens have rendered, their pictures and type have loaded, and every entrance,
- * slide and fade has ended where the user sees it.
- */
-export function settle(driver: WebDriver): Promise<void> {
-  return run(driver, async () => {
-    const app = document.querySelector("app-root");
-    if (!app) throw new Error("no app-root");
-    const screens = [...app.nav.stack, ...app.nav.modals] as unknown as (HTMLElement & {
-      updateComplete: Promise<unknown>;
-    })[];
-    await Promise.all(screens.map((screen) => customElements.whenDefined(screen.localName)));
-    for (let i = 0; i < 3; i++) {
-      await Promise.all(screens.map((screen) => screen.updateComplete));
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    await document.fonts.ready;
-    await Promise.all(
-      screens.flatMap((screen) =>
-        [...(screen.shadowRoot?.querySelectorAll("img") ?? [])].map((img) => img.decode().catch(() => undefined)),
-      ),
-    );
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let i = 0; i < 20; i++) {
-      await frame();
-      await frame();
-      const roots: (Document | ShadowRoot)[] = [document];
-      for (let j = 0; j < roots.length; j++) {
-        for (const element of roots[j].querySelectorAll("*")) if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-      const running = roots
-        .flatMap((root) => root.getAnimations())
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
-      if (!running.length) return;
-      // Waiting them out would add nothing: they end where they would have ended.
-      for (const animation of running) animation.finish();
-    }
-  });
+/** The natural width of each picture `selector` finds on the screen `screen`: 0 for one that did not load. */
+export async function naturalWidths(driver: WebDriver, screen: string, selector: string): Promise<number[]> {
+  return run(
+    driver,
+    (screen, selector) => {
+      const host = document.querySelector("app-root")?.shadowRoot?.querySelector(screen);
+      if (!host?.shadowRoot) throw new Error(`<${screen}> is not shown`);
+      return [...host.shadowRoot.querySelectorAll(selector)].map((image) => (image as HTMLImageElement).naturalWidth);
+    },
+    screen,
+    selector,
+  );
 }

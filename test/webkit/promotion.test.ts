@@ -5,9 +5,10 @@ import { after, before, describe, test } from "node:test";
 import Database from "better-sqlite3";
 import type { WebDriver } from "selenium-webdriver";
 import { settings } from "../../src/settings";
-import { goHome, naturalWidths, present, start, texts } from "./app";
+import { texts } from "../harness/texts";
+import { expectLayers, openApp, step, until, untilWithin } from "../harness/webdriver";
 import { startWebKit, type WebKit } from "./environment";
-import { expectLayers, find, tap, until, untilWithin } from "./page";
+import { find, findIn, naturalWidths, signIn, tap } from "./page";
 
 let webkit: WebKit;
 before(async () => {
@@ -82,10 +83,11 @@ describe("the promotion against the project's own server", () => {
     test(`in ${code}: the popup subscribes a typed address for real; the buy sheet's offers open their pages`, async () => {
       const { driver, origin } = webkit;
       const t = texts(code);
-      await start(webkit, { stored: code });
-      await goHome(driver, code);
+      await openApp(webkit, { lang: code, demoMode: false });
+      await signIn(driver, code);
 
-      await present(driver, "page-kx_popup");
+      await step(driver, { present: "page-kx_popup" });
+      await until(driver, "the popup", findIn, ["page-kx_popup", "[role=dialog]"]);
       // Loaded, or failed and given way to its stand-in.
       await until(driver, "the popup's head picture to settle", () => {
         const head = document.querySelector("app-root")?.shadowRoot?.querySelector("page-kx_popup")?.shadowRoot;
@@ -109,7 +111,8 @@ describe("the promotion against the project's own server", () => {
       const [mail] = await eventually("confirmation mail", () => mailsTo(address));
       assert.match(mail, /^Subject: Confirm your subscription/m);
 
-      await present(driver, "page-buyappalert");
+      await step(driver, { present: "page-buyappalert" });
+      await until(driver, "the buy sheet", findIn, ["page-buyappalert", "[role=dialog]"]);
       // Each picture has loaded, or failed and given way to its stand-in icon.
       await until(driver, "the sheet's pictures to settle", () => {
         const sheet = document.querySelector("app-root")?.shadowRoot?.querySelector("page-buyappalert")?.shadowRoot;

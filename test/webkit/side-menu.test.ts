@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Key, Origin, type WebDriver } from "selenium-webdriver";
-import { goHome, names, start, texts } from "./app";
+import { names, texts } from "../harness/texts";
+import { layoutFaultsOf, openApp, run, settle, until } from "../harness/webdriver";
 import { SMALL_PHONE, startWebKit, type WebKit } from "./environment";
-import { layoutFaultsOf } from "./layout-check";
-import { run, settle, tap, textsIn, until } from "./page";
+import { signIn, tap, textsIn } from "./page";
 
 let webkit: WebKit;
 before(async () => {
@@ -59,8 +59,8 @@ describe("the side menu, open and closed", () => {
       const rtl = code === "ar";
       const width = SMALL_PHONE.width;
       await webkit.setViewport(SMALL_PHONE);
-      await start(webkit, { stored: code });
-      await goHome(driver, code);
+      await openApp(webkit, { lang: code, demoMode: false });
+      await signIn(driver, code);
 
       const closed = await menuAt(driver, false);
       assert.deepEqual(

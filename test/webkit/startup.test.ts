@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { texts, whenReady } from "./app";
+import { LANGUAGE_KEY, texts } from "../harness/texts";
+import { layers, run, until, untilWithin, whenReady } from "../harness/webdriver";
 import { startWebKit, type WebKit } from "./environment";
-import { CONTROL, findIn, layers, run, textOf, textsIn, until, untilWithin } from "./page";
+import { CONTROL, findIn, textOf, textsIn } from "./page";
 
 let webkit: WebKit;
 before(async () => {
@@ -24,7 +25,7 @@ describe("start-up with a stored language, and the demo timers", () => {
       const t = texts(code);
       await driver.get(origin);
       await whenReady(driver);
-      await run(driver, (code) => localStorage.setItem("rovimo_default_lang", code), code);
+      await run(driver, (key, code) => localStorage.setItem(key, code), LANGUAGE_KEY, code);
       assert.deepEqual(await webkit.faults(), []);
       await driver.navigate().refresh();
       await whenReady(driver);

@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { WebDriver } from "selenium-webdriver";
-import { goHome, names, start, texts } from "./app";
+import { names, texts } from "../harness/texts";
+import { expectLayers, layoutFaultsOf, openApp, run, settle } from "../harness/webdriver";
 import { PHONE, SMALL_PHONE, startWebKit, type WebKit } from "./environment";
-import { layoutFaultsOf } from "./layout-check";
-import { CONTROL, expectLayers, find, run, settle, tap, textOf } from "./page";
+import { CONTROL, find, signIn, tap, textOf } from "./page";
 
 let webkit: WebKit;
 before(async () => {
@@ -31,7 +31,7 @@ describe("the trip flow, from sign-in to the trip's final details and back", () 
         const t = texts(code);
         await webkit.setViewport(viewport);
         assert.deepEqual(await run(driver, () => [innerWidth, innerHeight]), [viewport.width, viewport.height]);
-        await start(webkit, { stored: code });
+        await openApp(webkit, { lang: code, demoMode: false });
         const layout: string[] = [];
         const check = async (where: string) => {
           await settle(driver);
@@ -39,7 +39,7 @@ describe("the trip flow, from sign-in to the trip's final details and back", () 
         };
         await check("sign-in");
 
-        await goHome(driver, code);
+        await signIn(driver, code);
         await expectLayers(driver, [home]);
         await check("home");
 

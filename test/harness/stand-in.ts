@@ -1,4 +1,4 @@
-import type { Locator, Page, Request, Route } from "@playwright/test";
+import type { Page, Request, Route } from "@playwright/test";
 import { settings } from "../../src/settings";
 
 /** A request to the maker's server as it arrived. */
@@ -59,21 +59,4 @@ export function consoleLines(page: Page): string[] {
     if (!message.text().startsWith("Failed to load resource")) lines.push(message.text());
   });
   return lines;
-}
-
-/** Presents the buy sheet, as the home screen's buy button does. */
-export async function presentBuySheet(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelector("app-root")?.nav.presentModal("page-buyappalert"));
-}
-
-/** The text of each element, its line breaks written as "\n". */
-export function textWithBreaks(elements: Locator): Promise<string[]> {
-  return elements.evaluateAll((all) =>
-    all.map((element) =>
-      [...element.childNodes]
-        .map((node) => (node.nodeName === "BR" ? "\n" : node.nodeType === Node.TEXT_NODE ? node.textContent : ""))
-        .join("")
-        .trim(),
-    ),
-  );
 }
