@@ -1,24 +1,23 @@
 // The server's benchmark: throughput and p99 under 100 connections, each figure a ratio to a bare Fastify
 // hello-world measured in the same run, in pairs whose order alternates, as a median of the pairs. The
 // load generator (several threads), the hello-world and the server each run in their own process. This
-// machine is shared and noisy: only the ratios of a pair mean much. Not a test: it never fails.
-//
-//   npm run bench -- server
+// machine is shared and noisy: only the ratios of a pair mean much.
 
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { once } from "node:events";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { cpus, tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { fileURLToPath } from "node:url";
 import pg from "pg";
-import { tsImport } from "tsx/esm/api";
+import { CHAT_SOURCE, PRODUCT_NAME, SUBSCRIBE_SOURCE } from "../../shared/promotion.ts";
+import { goalOf } from "../goals.mjs";
+import { median, spread } from "../lib/numbers.mjs";
+import { root } from "../lib/paths.mjs";
+import { child, children, stop } from "../lib/processes.mjs";
+import { startHello } from "../reference.mjs";
 
-const { CHAT_SOURCE, PRODUCT_NAME, SUBSCRIBE_SOURCE } = await tsImport("../shared/promotion.ts", import.meta.url);
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const CONNECTIONS = 100;
 /** Requests in each measured run, whatever the figure, so that every run does the same work. */
 const REQUESTS = 30_000;
@@ -70,46 +69,7 @@ module.exports = (request) => ({
 });
 `;
 
-/** The baseline: Fastify with one route and nothing else, as fast as this machine serves a request. */
-const HELLO = `
-import Fastify from "fastify";
-const app = Fastify();
-app.get("/", async () => ({ hello: "world" }));
-await app.listen({ port: 0, host: "127.0.0.1" });
-console.log(app.server.address().port);
-`;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const spread = (values) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
 const whole = (n) => Math.round(n).toLocaleString("en-US");
-
-/** Every process this benchmark started, ended when it ends, whatever happens. */
-const children = new Set();
-
-function child(args, env = {}) {
-  const started = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  children.add(started);
-  started.on("exit", () => children.delete(started));
-  return started;
-}
-
-/** SIGTERM, as a supervisor stops the server; SIGKILL if it has not ended within ten seconds. */
-async function stop(started) {
-  if (started.exitCode !== null || started.signalCode !== null) return;
-  const ended = once(started, "exit");
-  started.kill("SIGTERM");
-  const timer = setTimeout(() => started.kill("SIGKILL"), 10_000);
-  await ended;
-  clearTimeout(timer);
-}
 
 async function freePort() {
   const probe = createServer();
@@ -129,16 +89,6 @@ async function waitForHealth(url, process) {
     await sleep(100);
   }
   throw new Error(`the server at ${url} did not become healthy`);
-}
-
-async function startHello() {
-  const hello = child(["--input-type=module", "-e", HELLO]);
-  let text = "";
-  for await (const chunk of hello.stdout) {
-    text += chunk;
-    if (text.includes("\n")) break;
-  }
-  return { url: `http://127.0.0.1:${text.trim()}`, process: hello };
 }
 
 /** The real server, as deployed: its own process, its own data folder, settings from the environment. */
@@ -246,30 +196,33 @@ async function postgres() {
   };
 }
 
-function figureRow(figure, pairs, atLeast) {
+/** Throughput against the hello-world's, every request answered; `key` names its goal when the figure's name varies. */
+function figureRow(figure, pairs, key = figure) {
+  const goal = goalOf(key);
   const ratios = pairs.map((p) => p.target.rps / p.hello.rps);
   const ratio = median(ratios);
   const failed = pairs.reduce((sum, p) => sum + p.target.errors + p.target.non2xx, 0);
   return {
     figure,
     ratio: `${ratio.toFixed(2)}× (${spread(ratios)})`,
-    goal: `≥ ${atLeast}×`,
+    goal: goal.text,
     rps: `${whole(median(pairs.map((p) => p.target.rps)))} (hello ${whole(median(pairs.map((p) => p.hello.rps)))})`,
     p99: `${median(pairs.map((p) => p.target.p99))} ms (hello ${median(pairs.map((p) => p.hello.p99))} ms)`,
-    verdict: `${ratio >= atLeast && failed === 0 ? "within" : "over"}${failed ? `, ${failed} failed requests` : ""}`,
+    verdict: `${goal.met(ratio) && failed === 0 ? "within" : "over"}${failed ? `, ${failed} failed requests` : ""}`,
   };
 }
 
-function latencyRow(figure, pairs, atMost) {
+function latencyRow(figure, pairs) {
+  const goal = goalOf(figure);
   const ratios = pairs.map((p) => p.target.p99 / p.hello.p99);
   const ratio = median(ratios);
   return {
     figure,
     ratio: `${ratio.toFixed(2)}× (${spread(ratios)})`,
-    goal: `≤ ${atMost}×`,
+    goal: goal.text,
     rps: "",
     p99: `${median(pairs.map((p) => p.target.p99))} ms (hello ${median(pairs.map((p) => p.hello.p99))} ms)`,
-    verdict: ratio <= atMost ? "within" : "over",
+    verdict: goal.met(ratio) ? "within" : "over",
   };
 }
 
@@ -282,30 +235,25 @@ export async function benchServer() {
     const hello = await startHello();
     const sqlite = await startServer(work, "sqlite");
     const subscribe = await measure(hello, { url: sqlite.url, subscribe: subscription });
-    rows.push(figureRow("subscribe, SQLite, durable: req/s ÷ hello", subscribe, 0.5));
-    rows.push(latencyRow("subscribe, SQLite: p99 ÷ hello p99", subscribe, 3));
+    rows.push(figureRow("subscribe, SQLite, durable: req/s ÷ hello", subscribe));
+    rows.push(latencyRow("subscribe, SQLite: p99 ÷ hello p99", subscribe));
     const chat = await measure(hello, {
       url: `${sqlite.url}/whatsapp.php?product_name=${PRODUCT_NAME}&source=${CHAT_SOURCE}`,
     });
-    rows.push(figureRow("chat link: req/s ÷ hello", chat, 0.8));
+    rows.push(figureRow("chat link: req/s ÷ hello", chat));
     const asset = sqlite.builtApp ? "/manifest.webmanifest" : "/images/ic_whatsapp.png";
     const file = await measure(hello, { url: `${sqlite.url}${asset}` });
-    rows.push(figureRow(`static ${asset}: req/s ÷ hello`, file, 0.8));
+    rows.push(figureRow(`static ${asset}: req/s ÷ hello`, file, "static file: req/s ÷ hello"));
     await stop(sqlite.process);
 
+    const postgresFigure = "subscribe, PostgreSQL: req/s ÷ hello";
     const database = await postgres();
     if (!database) {
-      rows.push({ figure: "subscribe, PostgreSQL: req/s ÷ hello", ratio: "skipped: no PostgreSQL", goal: "≥ 0.25×" });
+      rows.push({ figure: postgresFigure, ratio: "skipped: no PostgreSQL", goal: goalOf(postgresFigure).text });
     } else {
       try {
         const server = await startServer(work, "postgres", { DATABASE_URL: database.url });
-        rows.push(
-          figureRow(
-            "subscribe, PostgreSQL: req/s ÷ hello",
-            await measure(hello, { url: server.url, subscribe: subscription }),
-            0.25,
-          ),
-        );
+        rows.push(figureRow(postgresFigure, await measure(hello, { url: server.url, subscribe: subscription })));
         await stop(server.process);
       } finally {
         await database.close();

@@ -1,0 +1,183 @@
+// Taps and the language change, each as a ratio to the blank page's tap of the same pair.
+
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { reach } from "../../test/harness/playwright.ts";
+import { row } from "../goals.mjs";
+import { measured, median, ms, spread } from "../lib/numbers.mjs";
+import { newPage, openSettled, timedTap } from "../lib/page.mjs";
+import { dist } from "../lib/paths.mjs";
+import { topOf } from "../lib/screens.mjs";
+import { PARTS, tracedTap } from "../lib/trace.mjs";
+import { blankTap, openBlank, workUnit } from "../reference.mjs";
+
+const TAPS = 15;
+/** Rounds of each tap traced after the timed ones, for where its main-thread time goes (tracing slows a tap). */
+const TRACED = 3;
+
+/**
+ * Taps on the app and on the blank page's button in turn. `want` says when the tap's target is complete:
+ * the app's signals and a check from outside (the name of one of the page's `__checks`); `prepare` may
+ * return it instead, when it depends on the round.
+ */
+async function tapPairs(page, cdp, blank, { label, prepare, target, want, rounds = TAPS }) {
+  const app = [];
+  const reference = [];
+  for (let i = 0; i < rounds; i++) {
+    const round = (await prepare()) ?? want;
+    app.push(await timedTap(page, target(), round));
+    reference.push(await blankTap(blank));
+    await page.waitForTimeout(250);
+  }
+  const parts = [];
+  for (let i = 0; i < TRACED; i++) {
+    const round = (await prepare()) ?? want;
+    parts.push(await tracedTap(cdp, () => timedTap(page, target(), round)));
+    await page.waitForTimeout(250);
+  }
+  return { label, app, reference, parts };
+}
+
+/** A tap that leads to `state`: complete once its top screen has signalled so and `check` holds. */
+const leadsTo = (state, check) => ({ signals: [`screen-complete:${topOf(state)}`], check });
+
+async function interactions(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  const blank = await openBlank(browser, url);
+  await openSettled(page, url);
+  const toHome = () => reach(page, "home");
+  const toResults = async () => {
+    await reach(page, "search results");
+    await page.waitForTimeout(300);
+  };
+  const home = page.locator("page-create_trip");
+  const results = page.locator("page-search_result");
+  const runs = [
+    {
+      label: "push (search results)",
+      prepare: toHome,
+      target: () => home.getByRole("button", { name: "Search" }),
+      want: leadsTo("search results", "searchResults"),
+    },
+    {
+      label: "back (to home)",
+      prepare: toResults,
+      target: () => results.getByRole("button", { name: "Back" }),
+      want: leadsTo("home", "home"),
+    },
+    {
+      label: "replace root (sign-in → home)",
+      prepare: async () => {
+        await reach(page, "sign-in");
+        await page.waitForTimeout(250);
+      },
+      target: () => page.locator("page-sign_in footer button").first(),
+      want: leadsTo("home", "home"),
+    },
+    {
+      label: "present a modal (invite)",
+      prepare: toHome,
+      target: () => home.getByRole("button", { name: "Invite" }),
+      want: leadsTo("invite sheet", "invite"),
+    },
+    {
+      label: "dismiss a modal (invite)",
+      prepare: async () => {
+        await reach(page, "invite sheet");
+        await page.waitForTimeout(300);
+      },
+      target: () => page.locator("page-invite").getByRole("button", { name: "Close" }).first(),
+      want: leadsTo("home", "inviteGone"),
+    },
+    {
+      label: "open the side menu",
+      prepare: toHome,
+      target: () => home.getByRole("button", { name: "Menu" }),
+      want: { signals: [], check: "menu" },
+    },
+    {
+      label: "open the side menu, until its slide starts (reference)",
+      prepare: toHome,
+      target: () => home.getByRole("button", { name: "Menu" }),
+      want: { signals: [], check: "menuStarted" },
+    },
+    {
+      label: "open a card",
+      prepare: toResults,
+      target: () => results.locator('li[data-card="2"] .address'),
+      want: { signals: [], check: "card" },
+    },
+    {
+      label: "switch a tab (my trips)",
+      prepare: async () => {
+        await toHome();
+        await page.waitForTimeout(250);
+      },
+      target: () => home.getByRole("tab").nth(1),
+      want: { signals: [], check: "tripsTab" },
+    },
+  ];
+  const measures = [];
+  for (const run of runs) measures.push(await tapPairs(page, cdp, blank, run));
+  measures.push(await languageChange(page, cdp, blank));
+  await context.close();
+  return measures;
+}
+
+/** Save on the language screen → home in the new language, French and English in turn. */
+async function languageChange(page, cdp, blank) {
+  const texts = Object.fromEntries(
+    ["en", "fr"].map((code) => [code, JSON.parse(readFileSync(join(dist, "assets", "i18n", `${code}.json`), "utf8"))]),
+  );
+  // The first change to French loads its file; the goal is for a change to a language already loaded.
+  const warmUp = 2;
+  let round = 0;
+  const result = await tapPairs(page, cdp, blank, {
+    label: "language change (Save → home)",
+    rounds: TAPS + warmUp,
+    prepare: async () => {
+      const code = round++ % 2 ? "en" : "fr";
+      await reach(page, "language (root)");
+      await page.locator(`page-managelanguage li[data-code="${code}"]`).tap();
+      await page.waitForTimeout(250);
+      return {
+        signals: [`screen-complete:${topOf("home")}`, "language-applied"],
+        check: "homeIn",
+        args: [code, texts[code].search],
+      };
+    },
+    target: () => page.locator("page-managelanguage footer button"),
+  });
+  result.app.splice(0, warmUp);
+  result.reference.splice(0, warmUp);
+  return result;
+}
+
+export async function tapFigures({ browser, url }) {
+  const rows = [];
+  const unit = await workUnit(browser, url);
+  for (const { label, app, reference, parts } of await interactions(browser, url)) {
+    const ratios = app.map((value, i) => value / reference[i]);
+    const m = median(ratios);
+    const max = Math.max(...measured(ratios));
+    const missed = ratios.length - measured(ratios).length;
+    rows.push(
+      row(
+        `tap → complete ÷ blank tap: ${label}`,
+        `median ${m.toFixed(2)}, max ${max.toFixed(2)} (${ms(median(app))}, ${spread(app, 0)} ms; blank ${ms(median(reference))})${missed ? `, ${missed} never complete` : ""}`,
+        { median: m, max, missed },
+      ),
+    );
+    const part = Object.fromEntries(PARTS.map((name) => [name, median(parts.map((p) => p[name]))]));
+    const total = PARTS.reduce((sum, name) => sum + part[name], 0);
+    rows.push(
+      row(
+        `main thread, tap → complete (units): ${label}`,
+        `${(total / unit).toFixed(2)}: script ${part.script.toFixed(0)}, style ${part.style.toFixed(0)}, layout ${part.layout.toFixed(0)}, paint ${part.paint.toFixed(0)} ms`,
+        total / unit,
+        `main thread, tap → complete (units)`,
+      ),
+    );
+  }
+  return rows;
+}

@@ -1,0 +1,80 @@
+// What each figure of the benchmark aims for, by the name it is printed under, and the row that prints
+// a figure beside its goal. A figure with no goal of its own is printed for comparison only.
+
+const atMost = (limit, text) => ({ text, met: (value) => value <= limit });
+const atLeast = (limit, text) => ({ text, met: (value) => value >= limit });
+/** Another figure's neighbour, to read it by. */
+const REFERENCE = { text: "(reference)", met: () => true };
+const REPORTED = { text: "(reported)", met: () => true };
+/** Every tap of the pairs complete, within these ratios to the blank page's tap. */
+const TAP = {
+  text: "median ≤ 3, max ≤ 5",
+  met: ({ median, max, missed }) => median <= 3 && max <= 5 && missed === 0,
+};
+
+const GOALS = {
+  // Start-up: bench/figures/load.mjs
+  "JS + CSS fetched before ready (gzip)": atMost(25 * 1024, "≤ 25 KB"),
+  "all bytes fetched before ready (gzip)": atMost(40 * 1024, "≤ 40 KB"),
+  "all JS + CSS of the app (gzip)": atMost(60 * 1024, "≤ 60 KB"),
+  "largest translation file": atMost(8 * 1024, "≤ 8 KB"),
+  "main-thread work until ready (units)": atMost(1, "≤ 1"),
+  "total blocking time, first 5 s, 4× CPU": atMost(50, "≤ 50 ms"),
+  "layout shift, first 5 s, every shift": atMost(0.02, "≤ 0.02"),
+  "4× CPU: ready ÷ blank ready": REFERENCE,
+  "slow 4G + 4× CPU: ready ÷ blank ready": atMost(1.6, "≤ 1.6"),
+  "slow 4G + 4× CPU: first contentful paint ÷ blank": atMost(1.2, "≤ 1.2"),
+
+  // Taps: bench/figures/taps.mjs
+  "tap → complete ÷ blank tap: push (search results)": TAP,
+  "tap → complete ÷ blank tap: back (to home)": TAP,
+  "tap → complete ÷ blank tap: replace root (sign-in → home)": TAP,
+  "tap → complete ÷ blank tap: present a modal (invite)": TAP,
+  "tap → complete ÷ blank tap: dismiss a modal (invite)": TAP,
+  "tap → complete ÷ blank tap: open the side menu": TAP,
+  "tap → complete ÷ blank tap: open the side menu, until its slide starts (reference)": REFERENCE,
+  "tap → complete ÷ blank tap: open a card": TAP,
+  "tap → complete ÷ blank tap: switch a tab (my trips)": TAP,
+  "tap → complete ÷ blank tap: language change (Save → home)": TAP,
+
+  // Where a tap's main-thread time goes, from the click to its completing frame: bench/lib/trace.mjs
+  "main thread, tap → complete (units)": REPORTED,
+
+  // Memory: bench/figures/memory.mjs
+  "heap growth over the second 50 round trips (taps)": atMost(100 * 1024, "≤ 100 KB"),
+  "DOM nodes, listeners: second 50 round trips": {
+    text: "+ 0",
+    met: ({ nodes, listeners }) => nodes <= 0 && listeners <= 0,
+  },
+
+  // Lighthouse, mobile preset: bench/figures/lighthouse.mjs
+  "Lighthouse mobile: Performance, median of 3": atLeast(98, "≥ 98"),
+  "Lighthouse: Total Blocking Time": atMost(50, "≤ 50 ms"),
+  "Lighthouse: First Contentful Paint": REPORTED,
+  "Lighthouse: Largest Contentful Paint": REPORTED,
+  "Lighthouse: Speed Index": REPORTED,
+  "Lighthouse: main-thread work": REPORTED,
+  "Lighthouse: Cumulative Layout Shift": REPORTED,
+  "Lighthouse: viewport meta tag": { text: "passes", met: (scores) => scores.every((s) => s === 1) },
+
+  // The server, against a hello-world: bench/figures/server.mjs
+  "subscribe, SQLite, durable: req/s ÷ hello": atLeast(0.5, "≥ 0.5×"),
+  "subscribe, SQLite: p99 ÷ hello p99": atMost(3, "≤ 3×"),
+  "chat link: req/s ÷ hello": atLeast(0.8, "≥ 0.8×"),
+  /** The built app's manifest, or a picture of the source tree when there is no build. */
+  "static file: req/s ÷ hello": atLeast(0.8, "≥ 0.8×"),
+  "subscribe, PostgreSQL: req/s ÷ hello": atLeast(0.25, "≥ 0.25×"),
+};
+
+/** The goal of the figure printed as `figure`. */
+export function goalOf(figure) {
+  const goal = GOALS[figure];
+  if (!goal) throw new Error(`bench/goals.mjs has no goal for "${figure}"`);
+  return goal;
+}
+
+/** A figure's row: its value as printed, its goal, and whether `measure` meets the goal of `key`. */
+export function row(figure, value, measure, key = figure) {
+  const goal = goalOf(key);
+  return { figure, value, goal: goal.text, verdict: goal.met(measure) ? "within" : "over" };
+}

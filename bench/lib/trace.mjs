@@ -1,0 +1,84 @@
+// Where a tap's main-thread time goes: the renderer's main thread traced over one tap, its events' own
+// time (without the events nested in them) summed into script, style and layout, and paint.
+
+/** The bucket of a trace event by its name; an event of no bucket counts towards the one it is nested in. */
+const BUCKETS = new Map([
+  ...["EventDispatch", "FunctionCall", "v8.callFunction", "TimerFire", "FireAnimationFrame", "EvaluateScript"]
+    .concat([
+      "v8.compile",
+      "v8.compileModule",
+      "v8.evaluateModule",
+      "RunMicrotasks",
+      "V8.GCScavenger",
+      "MajorGC",
+      "MinorGC",
+    ])
+    .concat(["HandlePostMessage", "v8.run", "FireIdleCallback", "IntersectionObserverController::computeIntersections"])
+    .map((name) => [name, "script"]),
+  ...["UpdateLayoutTree", "ParseAuthorStyleSheet", "RecalculateStyles", "ScheduleStyleRecalculation"].map((name) => [
+    name,
+    "style",
+  ]),
+  ...["Layout", "UpdateLayout"].map((name) => [name, "layout"]),
+  ...["PrePaint", "Paint", "PaintImage", "Layerize", "UpdateLayer", "UpdateLayerTree", "Commit", "RasterTask"]
+    .concat(["Decode Image", "ImageDecodeTask", "CompositeLayers", "PaintSetup"])
+    .map((name) => [name, "paint"]),
+]);
+
+export const PARTS = ["script", "style", "layout", "paint"];
+
+/** Sums the own time of the main thread's complete events from the click to the tap's completing frame, by bucket. */
+function split(events) {
+  // The trace holds every renderer (the blank page's too): the app's is the one whose page marked the tap.
+  const complete = events.find((e) => e.name === "tap-complete");
+  if (!complete) throw new Error("the trace holds no completed tap");
+  const ours = events
+    .filter((e) => e.pid === complete.pid && e.tid === complete.tid && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const click = ours.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+  if (!click) throw new Error("the trace holds no click");
+  const nodes = [];
+  const open = [];
+  for (const event of ours) {
+    while (open.length && open.at(-1).end <= event.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) parent.own -= event.dur;
+    const node = {
+      ts: event.ts,
+      end: event.ts + event.dur,
+      own: event.dur,
+      bucket: BUCKETS.get(event.name) ?? parent?.bucket,
+    };
+    nodes.push(node);
+    open.push(node);
+  }
+  const totals = Object.fromEntries(PARTS.map((part) => [part, 0]));
+  for (const node of nodes) {
+    if (node.bucket && node.ts >= click.ts && node.ts < complete.ts)
+      totals[node.bucket] += Math.max(0, node.own) / 1000;
+  }
+  return totals;
+}
+
+/**
+ * Runs `tap` (one timed tap, which resolves once the tap meter has reported it) with the main thread
+ * traced, and gives the milliseconds of script, style, layout and paint from the click to the end of the
+ * frame that completed it (the meter's "tap-complete" mark).
+ */
+export async function tracedTap(cdp, tap) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing,__metadata",
+    transferMode: "ReportEvents",
+  });
+  // The renderer starts recording a moment after the browser has answered.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  await tap();
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  return split(events);
+}

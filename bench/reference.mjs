@@ -1,0 +1,60 @@
+// The references the benchmark's timings are ratios to, each measured beside what it divides, in the same
+// run: this machine is shared and noisy, so only a ratio to a neighbour means much.
+//
+// - the blank page (served by scripts/serve-dist.mjs at __blank.html): it marks ready after its first
+//   painted frame, as the app does, and its one button's handler changes its text;
+// - a tap on that button;
+// - the unit of main-thread work, a fixed loop run on the blank page;
+// - for the server, a bare Fastify hello-world in a process of its own.
+
+import { load } from "./lib/load.mjs";
+import { newPage, timedTap } from "./lib/page.mjs";
+import { child } from "./lib/processes.mjs";
+
+const blankUrl = (url) => `${url}__blank.html`;
+
+/** One cold load of the blank page on the app's server, as `load` loads the app. */
+export const blankLoad = (browser, url, options) => load(browser, blankUrl(url), options);
+
+/** The unit of main-thread work: this loop's milliseconds, run on the blank page. */
+export async function workUnit(browser, url) {
+  const { context, page } = await newPage(browser);
+  await page.goto(blankUrl(url));
+  const loopMs = await page.evaluate(() => {
+    const start = performance.now();
+    let a = 0;
+    for (let i = 0; i < 1e7; i++) a = (a + i * 7) % 1000003;
+    return [performance.now() - start, a][0];
+  });
+  await context.close();
+  return loopMs;
+}
+
+/** The blank page, open in a page of its own to be tapped beside the app. */
+export async function openBlank(browser, url) {
+  const { page } = await newPage(browser);
+  await page.goto(blankUrl(url));
+  return page;
+}
+
+/** The reference tap, on the blank page's button: its handler has changed its text by the first frame after the click. */
+export const blankTap = (blank) => timedTap(blank, blank.locator("#b"), { signals: [], check: "trivial" });
+
+/** The server's baseline: Fastify with one route and nothing else, as fast as this machine serves a request. */
+const HELLO = `
+import Fastify from "fastify";
+const app = Fastify();
+app.get("/", async () => ({ hello: "world" }));
+await app.listen({ port: 0, host: "127.0.0.1" });
+console.log(app.server.address().port);
+`;
+
+export async function startHello() {
+  const hello = child(["--input-type=module", "-e", HELLO]);
+  let text = "";
+  for await (const chunk of hello.stdout) {
+    text += chunk;
+    if (text.includes("\n")) break;
+  }
+  return { url: `http://127.0.0.1:${text.trim()}`, process: hello };
+}
