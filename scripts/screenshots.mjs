@@ -1,8 +1,9 @@
 // The screenshot gallery: every screen, sheet and dialog and the side menu, at 390×844, in English, in
 // Arabic and in the language whose texts run longest on it, and at 320×640 (a small phone, with a notched
-// phone's safe areas) in English and that longest language, from the production build with the start-up
-// timers held. Writes docs/screens/<lang>/<name>.png, docs/screens/320/<lang>/<name>.png and a contact
-// sheet, docs/screens/README.md.
+// phone's safe areas) in English and that longest language, and at 390×844 with the text at 200 % in
+// English and Arabic, from the production build with the start-up timers held. Writes
+// docs/screens/<lang>/<name>.png, docs/screens/320/<lang>/<name>.png, docs/screens/200/<lang>/<name>.png
+// and a contact sheet, docs/screens/README.md.
 //
 //   npm run screenshots
 
@@ -24,8 +25,14 @@ const OTHER_LANGUAGES = ["fr", "es", "id", "pt", "tr", "it", "sw"];
 const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 320, height: 640 };
 
-/** A page of its own at `viewport` (the small phone notched), with the app open at `state` in `lang`. */
-async function open(browser, url, lang, state, viewport = PHONE) {
+/** The largest text size a phone offers, for the gallery's large-text row. */
+const LARGE_TEXT = 200;
+
+/**
+ * A page of its own at `viewport` (the small phone notched), with the app open at `state` in `lang`, its
+ * text at `textSize` per cent.
+ */
+async function open(browser, url, lang, state, viewport = PHONE, textSize = 100) {
   const context = await browser.newContext({
     baseURL: url,
     viewport,
@@ -37,7 +44,12 @@ async function open(browser, url, lang, state, viewport = PHONE) {
   await context.route(/quillon\.example/, (route) => route.abort());
   const page = await context.newPage();
   // The start-up timers stay held: none lands on a scene.
-  await openApp(page, { state, lang, safeArea: viewport === SMALL_PHONE ? NOTCHED_SAFE_AREA : undefined });
+  await openApp(page, {
+    state,
+    lang,
+    safeArea: viewport === SMALL_PHONE ? NOTCHED_SAFE_AREA : undefined,
+    ...(textSize === 100 ? {} : { textSize }),
+  });
   return { page, context };
 }
 
@@ -84,9 +96,15 @@ async function main() {
       const shots = [
         ...["en", "ar", longest].map((lang) => ({ lang, viewport: PHONE, dir: join(outDir, lang) })),
         ...["en", longest].map((lang) => ({ lang, viewport: SMALL_PHONE, dir: join(outDir, "320", lang) })),
+        ...["en", "ar"].map((lang) => ({
+          lang,
+          viewport: PHONE,
+          dir: join(outDir, "200", lang),
+          textSize: LARGE_TEXT,
+        })),
       ];
-      for (const { lang, viewport, dir } of shots) {
-        const { page, context } = await open(browser, server.url, lang, state, viewport);
+      for (const { lang, viewport, dir, textSize } of shots) {
+        const { page, context } = await open(browser, server.url, lang, state, viewport, textSize);
         mkdirSync(dir, { recursive: true });
         await page.screenshot({ path: join(dir, `${name}.png`) });
         await context.close();
@@ -101,18 +119,21 @@ async function main() {
   }
   const cell = (lang, name) => `<img src="${lang}/${name}.png" width="195" alt="${name} in ${lang}">`;
   const small = (lang, name) => `<img src="320/${lang}/${name}.png" width="160" alt="${name} in ${lang} at 320 px">`;
+  const large = (lang, name) =>
+    `<img src="200/${lang}/${name}.png" width="195" alt="${name} in ${lang} with the text at 200 %">`;
   const sheet = [
     "# Screens",
     "",
     "Every screen at 390×844 in English, in Arabic and in the language whose texts run longest on it, and at",
     "320×640 with a notched phone's safe areas (top 47 px, bottom 34 px) in English and that longest language,",
+    `and at 390×844 with the text at ${LARGE_TEXT} % (the largest size a phone offers) in English and Arabic,`,
     "made by `npm run screenshots` from the production build with the start-up timers held.",
     "",
-    "| screen | English | Arabic | longest | 320 px, English | 320 px, longest |",
-    "|---|---|---|---|---|---|",
+    `| screen | English | Arabic | longest | 320 px, English | 320 px, longest | text ${LARGE_TEXT} %, English | text ${LARGE_TEXT} %, Arabic |`,
+    "|---|---|---|---|---|---|---|---|",
     ...rows.map(
       ({ name, longest }) =>
-        `| \`${name}\` | ${cell("en", name)} | ${cell("ar", name)} | ${cell(longest, name)}<br>${longest} | ${small("en", name)} | ${small(longest, name)} |`,
+        `| \`${name}\` | ${cell("en", name)} | ${cell("ar", name)} | ${cell(longest, name)}<br>${longest} | ${small("en", name)} | ${small(longest, name)} | ${large("en", name)} | ${large("ar", name)} |`,
     ),
     "",
   ].join("\n");

@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../ui/shared.styles";
 
 export const sideMenuStyles = css`
     :host {
@@ -178,5 +179,30 @@ export const sideMenuStyles = css`
     .developed-by img {
       inline-size: 140px;
       block-size: auto;
+    }
+    /* At large text the panel widens and the rows give their labels more of it, so the longest single word
+       of a label fits beside its icon; the greeting shows the whole name over several lines rather than cut
+       it, and the social pictures go under their caption when both no longer fit on one line. */
+    @media ${largeText} {
+      nav {
+        inline-size: min(88%, 320px);
+      }
+      .greeting-text {
+        white-space: normal;
+        text-wrap: balance;
+        text-align: center;
+      }
+      .entry {
+        gap: 12px;
+        padding-inline: 16px 12px;
+      }
+      footer {
+        padding-inline: 16px 12px;
+      }
+      .follow {
+        flex-wrap: wrap;
+        justify-content: flex-start;
+        padding-block: 6px;
+      }
     }
   `;

@@ -10,7 +10,9 @@ export const appHeaderStyles = css`
     }
     .bar {
       display: grid;
-      grid-template-columns: var(--control-size) minmax(0, 1fr) var(--control-size);
+      /* The ends are as wide as what they hold (one control at least) and as wide as each other while the
+         title has room, so that it stays centred; a long title is cut in the room that is left. */
+      grid-template-columns: minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr);
       align-items: center;
       min-block-size: var(--header-height);
       padding-inline: 4px;
@@ -41,15 +43,18 @@ export const appHeaderStyles = css`
         line-height: 1.2;
       }
     }
+    .start,
+    .end {
+      grid-row: 1;
+      display: flex;
+      min-inline-size: var(--control-size);
+    }
     .start {
       grid-column: 1;
-      grid-row: 1;
-      justify-self: start;
+      justify-content: start;
     }
     .end {
       grid-column: 3;
-      grid-row: 1;
-      justify-self: end;
-      display: flex;
+      justify-content: end;
     }
   `;

@@ -12,8 +12,10 @@ export const channelSheetStyles = css`
       flex-direction: column;
       min-block-size: 0;
     }
+    /* The dimmed area above the sheet stays a target a finger finds; a sheet taller than the rest of the
+       screen scrolls. */
     .dim {
-      flex: 1;
+      flex: 1 0 48px;
       padding: 0;
       border: 0;
       background: none;
@@ -25,6 +27,9 @@ export const channelSheetStyles = css`
       outline-offset: -6px;
     }
     footer {
+      min-block-size: 0;
+      overflow-y: auto;
+      overscroll-behavior: contain;
       padding: 22px 16px calc(26px + env(safe-area-inset-bottom));
       border-start-start-radius: 16px;
       border-start-end-radius: 16px;
@@ -41,7 +46,9 @@ export const channelSheetStyles = css`
     }
     ul {
       display: grid;
-      grid-template-columns: repeat(3, minmax(0, 1fr));
+      /* Three to a row; with a larger text setting the columns keep room for a caption's longest word, and
+         fewer fit a row. */
+      grid-template-columns: repeat(auto-fit, minmax(max(33.3%, 4em), 1fr));
       row-gap: 14px;
       /* Widens with a larger text setting, up to the sheet's width. */
       max-inline-size: calc(250rem / 16);
@@ -77,7 +84,6 @@ export const channelSheetStyles = css`
     }
     .channel span {
       max-inline-size: 100%;
-      overflow-wrap: anywhere;
       text-align: center;
     }
     @keyframes sheet-in {

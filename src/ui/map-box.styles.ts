@@ -10,6 +10,13 @@ export const mapBoxStyles = css`
       background: var(--map-bg);
       pointer-events: none;
     }
+    /* With a larger text setting on a short screen the map gives up height to the list beneath it. A media
+       query's rem is the chosen text size, so with the default no phone of 640 px or more matches. */
+    @media (max-height: 39.99rem) {
+      :host {
+        block-size: min(var(--map-height, 240px), 18dvh);
+      }
+    }
     img {
       display: block;
       inline-size: 100%;

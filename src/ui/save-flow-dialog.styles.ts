@@ -41,7 +41,22 @@ export const saveFlowDialogStyles = css`
         margin-block-start: auto;
         padding-block-start: 16px;
       }
+      /* With a larger text setting the card takes more of the width, and one taller than the screen
+         scrolls clear of the safe areas; its buttons stack. */
       @media ${largeText} {
+        :host {
+          display: flex;
+          flex-direction: column;
+          align-items: center;
+          overflow-y: auto;
+          overscroll-behavior: contain;
+          padding-block: calc(12px + env(safe-area-inset-top)) calc(12px + env(safe-area-inset-bottom));
+        }
+        .dialog {
+          flex: none;
+          inline-size: calc(100% - 32px);
+          margin-block: auto;
+        }
         .buttons {
           grid-auto-flow: row;
         }

@@ -1,13 +1,18 @@
 import { css } from "lit";
 
 export const segmentedControlStyles = css`
+    /* The tabs share the row equally; none is narrower than its longest word. When large text makes them
+       wider than the row, the row scrolls sideways instead of breaking a word. */
     :host {
       display: flex;
+      overflow-x: auto;
+      overscroll-behavior-x: contain;
+      scrollbar-width: none;
     }
     button {
       position: relative;
-      flex: 1;
-      min-inline-size: 0;
+      flex: 1 0 0;
+      min-inline-size: min-content;
       /* A larger text setting may need a second line; the tab grows rather than cut its label. */
       min-block-size: var(--segment-height, 44px);
       padding: 4px 6px;
@@ -19,7 +24,6 @@ export const segmentedControlStyles = css`
       font-size: var(--segment-font-size, var(--type-sm));
       font-weight: 600;
       text-transform: var(--segment-transform, none);
-      overflow-wrap: anywhere;
       cursor: pointer;
       transition:
         color var(--segment-duration, 0.3s) var(--segment-easing, ease),

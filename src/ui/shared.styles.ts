@@ -19,16 +19,21 @@ export const screenLayoutStyles = css`
   }
 `;
 
-/** A list's heading line: the heading, which wraps, and an action or label at the line's end. */
+/**
+ * A list's heading line: the heading, which wraps between its words, and an action or label at the line's
+ * end; when even the heading's longest word leaves the action no room, the action takes a line of its own.
+ */
 export const headingLineStyles = css`
   .heading-line {
     display: flex;
+    flex-wrap: wrap;
     align-items: center;
-    gap: 12px;
+    justify-content: space-between;
+    column-gap: 12px;
   }
   .heading-line h2 {
-    flex: 1;
-    min-inline-size: 0;
+    flex: 1 0 0;
+    min-inline-size: min-content;
     margin: 0;
     font-size: var(--type-md);
     font-weight: 700;

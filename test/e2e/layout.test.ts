@@ -18,8 +18,10 @@ const SIZES = [
 ];
 const RULES: LayoutRules = { ...PHONE_RULES, safeArea: NOTCHED_SAFE_AREA };
 
-/** The browser's text size: the default, and the larger setting that a user may choose (16 px → 24 px). */
-const TEXT_SIZES = [100, 150];
+/** The browser's text size: the default and the larger settings a phone offers (16 px → 24 px, 32 px). */
+const TEXT_SIZES = [100, 150, 200];
+/** At large text the fixed parts leave the scrolling content at least a third of the screen's height. */
+const LARGE_TEXT_RULES: LayoutRules = { ...RULES, minScrollShare: 1 / 3 };
 
 for (const textSize of TEXT_SIZES) {
   for (const size of SIZES) {
@@ -32,7 +34,7 @@ for (const textSize of TEXT_SIZES) {
         const faults: string[] = [];
         for (const name of STATE_NAMES) {
           await reach(page, name);
-          const found = await inPage(page, layoutFaults, RULES);
+          const found = await inPage(page, layoutFaults, textSize === 200 ? LARGE_TEXT_RULES : RULES);
           faults.push(...found.map((fault) => `${name} · ${lang} · ${size.width} px${atSize}: ${fault}`));
         }
         expect(faults).toEqual([]);

@@ -2,14 +2,18 @@
  * The layout contract of every state a person meets, checked inside the page (by any driver: the function
  * is whole in itself, see `in-page.ts`): no sideways scroll, nothing drawn past the screen's edges, every
  * enabled control reached by a tap at its centre and big enough for a finger, no control's label cut or
- * spilling out of it, no text cut that is not meant to be, and nothing tappable under the safe areas.
+ * spilling out of it, no text cut that is not meant to be, nothing tappable under the safe areas, no word
+ * broken across lines in a control or a heading, no text under a control beside it, nothing of a top
+ * layer drawn over a control of the dimmed layer beneath that shows through, and the scrolling content
+ * left a usable share of the screen.
  */
 
 /**
- * Texts that may end in an ellipsis: names and addresses whose lines are cut by design. (Headers' titles
- * are not among them: none is cut in any state, language, width or text size.)
+ * Texts that may end in an ellipsis: names and addresses whose lines are cut by design, and a header's
+ * title, which takes the room its icons leave and is cut there rather than break a word.
  */
 export const MAY_BE_CUT = [
+  ".bar > h1",
   ".greeting-text",
   ".name > span",
   ".address",
@@ -34,6 +38,8 @@ export interface LayoutRules {
    * the last 20 px or so of a scrolling box): the taps are tried as on a phone, whose scrollbars take none.
    */
   readonly scrollbarsTakeTaps: boolean;
+  /** The least share of the screen's height that the shown screen's scrolling content keeps (0: any). */
+  readonly minScrollShare: number;
 }
 
 /** The rules on a phone: no safe areas of its own (a driver that emulates them says so), 24 px targets. */
@@ -42,6 +48,7 @@ export const PHONE_RULES: LayoutRules = {
   minTarget: 24,
   mayBeCut: MAY_BE_CUT,
   scrollbarsTakeTaps: false,
+  minScrollShare: 0,
 };
 
 /** In the page: everything in the state shown that breaks the layout contract, one line per fault. */
@@ -85,7 +92,8 @@ export function layoutFaults(rules: LayoutRules): string[] {
   };
   collect(document);
   const shown = all.filter(
-    (element) => !inert(element) && element.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }),
+    // A part that a list draws only once it comes near (content-visibility: auto) is checked all the same.
+    (element) => !inert(element) && element.checkVisibility({ visibilityProperty: true }),
   );
 
   const deepElementAt = (x: number, y: number): Element | null => {
@@ -112,6 +120,103 @@ export function layoutFaults(rules: LayoutRules): string[] {
     return { left, top, right, bottom };
   };
 
+  const textNodesOf = (element: Element): Text[] =>
+    [...element.childNodes].filter(
+      (node): node is Text => node.nodeType === Node.TEXT_NODE && !!node.textContent?.trim(),
+    );
+  /** Each word of a text node with the boxes it is drawn in, the parts hidden by its containers left out. */
+  const wordsOf = (node: Text, { clipped = true } = {}): { word: string; rects: DOMRect[] }[] => {
+    const parent = parentOf(node);
+    const clip = parent && clipped ? visibleBox(parent) : null;
+    // A word: what lies between spaces and hyphens, where a line may break.
+    return [...node.data.matchAll(/[^\s\-\u2010]+/g)].map((match) => {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const rects = [...range.getClientRects()].filter(
+        (rect) =>
+          rect.width > 0.5 &&
+          (!clip ||
+            (Math.min(rect.right, clip.right) - Math.max(rect.left, clip.left) > 0.5 &&
+              Math.min(rect.bottom, clip.bottom) - Math.max(rect.top, clip.top) > 0.5)),
+      );
+      return { word: match[0], rects };
+    });
+  };
+  const overlap = (a: DOMRect, b: DOMRect): boolean =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+  /** The screen or the side menu that an element is part of. */
+  const layerOf = (element: Element): Element | null => {
+    for (let current: Element | null = element; current; current = parentOf(current)) {
+      if (current.localName.startsWith("page-") || current.localName === "side-menu") return current;
+    }
+    return null;
+  };
+
+  // Nothing of the top layer (the top-most modal, or else the open menu) over a control of the dimmed
+  // layer beneath where that control shows through: only an opaque part of the top layer may lie over it.
+  // Checked first, as the person first meets the state: the checks below scroll lists to try their parts.
+  const app = document.querySelector("app-root");
+  const top =
+    (app?.nav.modals.at(-1) as unknown as Element | undefined) ??
+    (app?.isOpen ? app.shadowRoot?.querySelector("side-menu") : null) ??
+    null;
+  if (top) {
+    const CONTROL =
+      "button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=radio], [role=checkbox]";
+    const beneath = all.filter(
+      (element) =>
+        element.matches(CONTROL) && !within(element, top) && element.checkVisibility({ visibilityProperty: true }),
+    );
+    const opaque = (element: Element): boolean => {
+      const style = getComputedStyle(element);
+      const channels = /rgba?\(([^)]*)\)/.exec(style.backgroundColor)?.[1].split(/[\s,/]+/) ?? [];
+      return channels.length >= 3 && (channels.length === 3 || Number(channels[3]) === 1) && style.opacity === "1";
+    };
+    /** Whether an opaque box of the top layer, `part` or one it lies in, covers all of `area`. */
+    const coveredWithin = (part: Element, area: DOMRect): boolean => {
+      for (let current: Element | null = part; current; current = current === top ? null : parentOf(current)) {
+        const box = current.getBoundingClientRect();
+        const holds =
+          box.left <= area.left + 1 &&
+          box.right >= area.right - 1 &&
+          box.top <= area.top + 1 &&
+          box.bottom >= area.bottom - 1;
+        if (holds && opaque(current)) return true;
+      }
+      return false;
+    };
+    const parts = shown.filter((element) => {
+      if (!within(element, top)) return false;
+      // What a person sees of it: its icons and its labels (a control's own box may be see-through, as the
+      // dimmed area that takes a tap beside a sheet is).
+      return element.localName === "app-icon" || textNodesOf(element).length > 0;
+    });
+    for (const part of parts) {
+      const nodes = textNodesOf(part);
+      const rects = nodes.length
+        ? nodes.flatMap((node) => wordsOf(node).flatMap((word) => word.rects))
+        : [part.getBoundingClientRect()];
+      const hit = beneath.find((control) => {
+        const box = control.getBoundingClientRect();
+        return rects.some((rect) => {
+          if (!overlap(rect, box)) return false;
+          const left = Math.max(rect.left, box.left);
+          const topEdge = Math.max(rect.top, box.top);
+          const area = new DOMRect(
+            left,
+            topEdge,
+            Math.min(rect.right, box.right) - left,
+            Math.min(rect.bottom, box.bottom) - topEdge,
+          );
+          return !coveredWithin(part, area);
+        });
+      });
+      if (hit) faults.push(`drawn over ${describe(hit)} of the dimmed layer beneath: ${describe(part)}`);
+    }
+  }
+
   // No sideways scroll: neither the document nor any scrolling box, and nothing shown beyond the edges.
   const scroller = document.scrollingElement;
   if (scroller && scroller.scrollWidth > width) {
@@ -119,7 +224,13 @@ export function layoutFaults(rules: LayoutRules): string[] {
   }
   for (const element of shown) {
     const style = getComputedStyle(element);
-    if ((style.overflowX === "auto" || style.overflowX === "scroll") && element.scrollWidth > element.clientWidth + 1) {
+    // A row of tabs may scroll sideways when large text makes its tabs wider than the screen.
+    const tabRow = element.getAttribute("role") === "tablist" || !!element.shadowRoot?.querySelector("[role=tablist]");
+    if (
+      (style.overflowX === "auto" || style.overflowX === "scroll") &&
+      element.scrollWidth > element.clientWidth + 1 &&
+      !tabRow
+    ) {
       faults.push(`scrolls sideways (${element.scrollWidth} > ${element.clientWidth}): ${describe(element)}`);
     }
     if (element.childElementCount === 0 || element.localName === "button") {
@@ -227,5 +338,76 @@ export function layoutFaults(rules: LayoutRules): string[] {
   scrollbars.forEach((element, index) => {
     element.style.overflow = overflowBefore[index];
   });
+
+  // No word broken across lines in a control or a heading: a label that cannot fit takes whole-word lines.
+  const holderOf = (element: Element): Element | null => {
+    for (let current: Element | null = element; current; current = parentOf(current)) {
+      if (current.matches("button, a[href], [role=button], [role=tab], label, h1, h2, h3, h4, h5, h6")) return current;
+    }
+    return null;
+  };
+  for (const element of shown) {
+    const holder = holderOf(element);
+    if (!holder) continue;
+    for (const node of textNodesOf(element)) {
+      for (const { word, rects } of wordsOf(node, { clipped: false })) {
+        if (new Set(rects.map((rect) => Math.round(rect.top))).size > 1) {
+          faults.push(`word broken across lines: "${word}" in ${describe(holder)}`);
+        }
+      }
+    }
+  }
+
+  // No heading's text under a control of its own layer (a list's heading beside its action, a screen's
+  // title beside the header's icons); in a scrolling list it is enough that it can be scrolled clear.
+  const headingOf = (element: Element): Element | null => {
+    for (let current: Element | null = element; current; current = parentOf(current)) {
+      if (current.matches("h1, h2, h3, h4, h5, h6, [role=heading]")) return current;
+    }
+    return null;
+  };
+  const textUnder = (element: Element, nodes: Text[]): Element | undefined => {
+    const rects = nodes.flatMap((node) => wordsOf(node).flatMap((word) => word.rects));
+    const layer = layerOf(element);
+    return controls.find((control) => {
+      if (within(element, control) || within(control, element) || layerOf(control) !== layer) return false;
+      const { left, top, right, bottom } = visibleBox(control);
+      return (
+        right > left &&
+        bottom > top &&
+        rects.some((rect) => overlap(rect, new DOMRect(left, top, right - left, bottom - top)))
+      );
+    });
+  };
+  for (const element of shown) {
+    const nodes = textNodesOf(element);
+    const heading = headingOf(element);
+    if (nodes.length === 0 || !heading) continue;
+    heading.scrollIntoView({ block: "nearest", inline: "nearest" });
+    let control = textUnder(element, nodes);
+    if (control) {
+      heading.scrollIntoView({ block: "center", inline: "nearest" });
+      control = textUnder(element, nodes);
+    }
+    if (control) {
+      faults.push(
+        `heading under a control: "${(heading.textContent ?? "").trim().slice(0, 30)}" under ${describe(control)}`,
+      );
+    }
+  }
+
+  // The shown screen's scrolling content keeps a usable share of the screen's height.
+  if (rules.minScrollShare > 0 && !top && app) {
+    const screen = app.nav.stack.at(-1) as unknown as Element | undefined;
+    const scrollers = shown.filter((element) => {
+      if (!screen || !within(element, screen)) return false;
+      const overflow = getComputedStyle(element).overflowY;
+      return overflow === "auto" || overflow === "scroll";
+    });
+    const tallest = Math.max(0, ...scrollers.map((element) => visibleBox(element).bottom - visibleBox(element).top));
+    if (scrollers.length > 0 && tallest < rules.minScrollShare * height - 0.5) {
+      faults.push(`the scrolling content keeps ${Math.round(tallest)} px of ${height}: ${describe(screen as Element)}`);
+    }
+  }
   return [...new Set(faults)];
 }

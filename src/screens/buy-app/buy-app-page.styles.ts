@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../../ui/shared.styles";
 
 export const buyAppPageStyles = css`
     :host {
@@ -104,6 +105,16 @@ export const buyAppPageStyles = css`
         gap: 10px;
         padding-inline: 14px;
         font-size: var(--type-md);
+      }
+    }
+    /* With a larger text setting the label takes the button's whole width under its picture, and the
+       corners keep the round of a one-line pill rather than cut into a taller label. */
+    @media ${largeText} {
+      .offer {
+        flex-direction: column;
+        gap: 4px;
+        padding-block: 12px;
+        border-radius: 27px;
       }
     }
   `;

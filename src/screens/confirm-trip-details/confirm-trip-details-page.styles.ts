@@ -18,7 +18,8 @@ export const confirmTripDetailsPageStyles = css`
         display: inline-flex;
         align-items: center;
         gap: 6px;
-        flex: none;
+        /* On a line of its own, a label longer than the line wraps between its words. */
+        flex: 0 1 auto;
         min-block-size: 44px;
         padding-inline: 8px;
         border: 0;
@@ -96,7 +97,8 @@ export const confirmTripDetailsPageStyles = css`
         padding: 0;
         border: 0;
         background: none;
-        font-size: var(--type-3xs);
+        /* Drawn on the route's line in its 22 px disc, at the same size whatever the text size. */
+        font-size: 12px;
         cursor: pointer;
       }
       .route-icon:focus-visible {
@@ -121,21 +123,25 @@ export const confirmTripDetailsPageStyles = css`
       footer {
         background: var(--amber);
       }
+      /* Side by side, as wide as each other; a label whose longest word does not fit its share of the row
+         takes a row of its own. */
       .actions {
-        display: grid;
-        grid-template-columns: repeat(3, minmax(0, 1fr));
+        display: flex;
+        flex-wrap: wrap;
         gap: 1px;
         background: rgba(0, 0, 0, 0.12);
       }
-      /* A third of a narrow screen still holds the longest single word of a label. */
-      @media ${largeText} {
-        .actions {
-          grid-template-columns: minmax(0, 1fr);
-        }
-      }
       .actions .amber-button {
+        flex: 1 0 0;
+        min-inline-size: min-content;
         min-block-size: 50px;
         padding-inline: 4px;
         line-height: 1.15;
+      }
+      /* Stacked by a larger text setting, the buttons leave the list its room. */
+      @media ${largeText} {
+        .actions .amber-button {
+          min-block-size: 44px;
+        }
       }
     `;

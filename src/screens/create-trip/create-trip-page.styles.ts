@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../../ui/shared.styles";
 
 export const createTripPageStyles = css`
       :host {
@@ -63,7 +64,7 @@ export const createTripPageStyles = css`
         font-size: var(--type-2xs);
       }
       .search {
-        block-size: 42px;
+        min-block-size: 42px;
         border: 0;
         border-radius: var(--radius-pill);
         background: var(--amber);
@@ -138,6 +139,18 @@ export const createTripPageStyles = css`
         color: var(--amber-text);
         font-weight: 600;
       }
+      /* With a larger text setting the action takes a line of its own rather than cut the category away,
+         and wraps between its words where even that line is too short. */
+      @media ${largeText} {
+        .line {
+          flex-wrap: wrap;
+          row-gap: 0;
+        }
+        .start-trip {
+          flex-shrink: 1;
+          white-space: normal;
+        }
+      }
       footer {
         position: absolute;
         inset-inline: 0;
@@ -178,5 +191,12 @@ export const createTripPageStyles = css`
       }
       .buy app-icon {
         font-size: var(--type-2xs);
+      }
+      /* With a larger text setting a long word still fits the pill (and stays large text). */
+      @media ${largeText} {
+        .buy {
+          padding-inline: 14px 16px;
+          font-size: var(--type-md);
+        }
       }
     `;

@@ -38,7 +38,7 @@ export const languagePageStyles = css`
     .save {
       display: block;
       inline-size: 100%;
-      block-size: 52px;
+      min-block-size: 52px;
       border: 0;
       background: var(--amber);
       color: var(--text-on-amber);

@@ -1,4 +1,5 @@
 import { css } from "lit";
+import { largeText } from "../../ui/shared.styles";
 
 export const profilePageStyles = css`
     :host {
@@ -64,6 +65,15 @@ export const profilePageStyles = css`
     .line > .entry:only-child {
       grid-column: 1 / -1;
     }
+    /* With a larger text setting a half is too narrow for a word: the two entries of a line stack. */
+    @media ${largeText} {
+      .line {
+        grid-template-columns: minmax(0, 1fr);
+      }
+      .entry + .entry {
+        border-block-start: 1px solid var(--surface-alt);
+      }
+    }
     .entry app-icon {
       font-size: var(--type-sm);
       color: var(--theme);
@@ -75,7 +85,8 @@ export const profilePageStyles = css`
       gap: 2px;
       min-inline-size: 0;
       margin: 0;
-      overflow-wrap: anywhere;
+      /* An address longer than the line breaks after its "@"; within a part only if that too is too long. */
+      overflow-wrap: break-word;
     }
     dt {
       font-size: var(--type-2xs);

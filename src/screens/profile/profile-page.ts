@@ -23,7 +23,7 @@ export class ProfilePage extends Screen {
           <p class="name">Tom Arden</p>
         </div>
         <section class="card">
-          <div class="line">${this.renderEntry("email", "email_address", "tom.arden@example.com")}</div>
+          <div class="line">${this.renderEntry("email", "email_address", html`tom.arden@<wbr />example.com`)}</div>
           <div class="line">${this.renderEntry("cake", "date_of_birth", html`15<sup>th</sup> December, 1900`)}</div>
           <div class="line">
             ${this.renderEntry("people", "gender", "Male")} ${this.renderEntry("globe", "country", "Singapore")}

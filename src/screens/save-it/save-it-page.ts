@@ -12,7 +12,7 @@ export class SaveItPage extends SaveFlowDialog {
         --card-height: 200px;
       }
       .close {
-        block-size: 48px;
+        min-block-size: 48px;
         padding-inline: 12px;
         border: 0;
         background: none;

@@ -13,7 +13,8 @@ export const saveTripInfoPageStyles = css`
       .name input {
         box-sizing: border-box;
         inline-size: 100%;
-        block-size: 46px;
+        /* 46 px, and a line of the larger type that a larger text setting gives. */
+        block-size: max(46px, 1.6em);
         padding: 0;
         border: 0;
         border-block-end: 1px solid rgba(255, 255, 255, 0.55);
@@ -168,7 +169,7 @@ export const saveTripInfoPageStyles = css`
       }
       .edit {
         flex: none;
-        block-size: 44px;
+        min-block-size: 44px;
         margin-inline-end: -8px;
         padding-inline: 8px;
         border: 0;
@@ -178,6 +179,17 @@ export const saveTripInfoPageStyles = css`
         font-size: var(--type-xs);
         font-weight: 600;
         cursor: pointer;
+      }
+      /* With a larger text setting the action takes a line of its own under a heading that leaves it no
+         room, its label in line with the heading's, and wraps between its words. */
+      @media ${largeText} {
+        .locations-heading {
+          flex-wrap: wrap;
+        }
+        .edit {
+          flex-shrink: 1;
+          margin-inline-start: -8px;
+        }
       }
       .edit:focus-visible {
         outline: var(--focus-ring);

@@ -15,11 +15,15 @@ export const subscribePopupPageStyles = css`
       padding-block: calc(56px + env(safe-area-inset-top)) calc(24px + env(safe-area-inset-bottom));
       outline: none;
     }
+    /* The cross sits on a dark disc of its own, centred where a header's end icon sits, so that no icon of
+       the dimmed screen beneath shows through around it. */
     .close {
       position: absolute;
-      inset-block-start: calc(8px + env(safe-area-inset-top));
-      inset-inline-end: 8px;
-      --icon-button-size: var(--control-size);
+      inset-block-start: calc(env(safe-area-inset-top) + (var(--header-height) - 44px) / 2);
+      inset-inline-end: calc(4px + (var(--control-size) - 44px) / 2);
+      --icon-button-size: 44px;
+      background: #161a22;
+      box-shadow: 0 0 0 1px rgba(255, 255, 255, 0.28);
       color: #fff;
       font-size: var(--type-xl);
     }
@@ -101,7 +105,7 @@ export const subscribePopupPageStyles = css`
     .subscribe {
       display: block;
       inline-size: 100%;
-      block-size: 50px;
+      min-block-size: 50px;
       border: 0;
       border-radius: var(--radius-button);
       background: var(--header-bg);

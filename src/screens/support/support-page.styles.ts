@@ -130,7 +130,7 @@ export const supportPageStyles = css`
     .submit {
       display: block;
       inline-size: 100%;
-      block-size: 50px;
+      min-block-size: 50px;
       margin-block-start: 10px;
       border: 0;
       border-radius: var(--radius-button);
