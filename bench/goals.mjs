@@ -8,8 +8,8 @@ const REFERENCE = { text: "(reference)", met: () => true };
 const REPORTED = { text: "(reported)", met: () => true };
 /** Every tap of the pairs complete, within these ratios to the blank page's tap. */
 const TAP = {
-  text: "median ≤ 3, max ≤ 5",
-  met: ({ median, max, missed }) => median <= 3 && max <= 5 && missed === 0,
+  text: "median ≤ 2, max ≤ 3",
+  met: ({ median, max, missed }) => median <= 2 && max <= 3 && missed === 0,
 };
 
 const GOALS = {
@@ -31,14 +31,16 @@ const GOALS = {
   "tap → complete ÷ blank tap: replace root (sign-in → home)": TAP,
   "tap → complete ÷ blank tap: present a modal (invite)": TAP,
   "tap → complete ÷ blank tap: dismiss a modal (invite)": TAP,
-  "tap → complete ÷ blank tap: open the side menu": TAP,
-  "tap → complete ÷ blank tap: open the side menu, until its slide starts (reference)": REFERENCE,
+  "tap → complete ÷ blank tap: open the side menu, to the first frame of its slide": TAP,
+  "tap → complete ÷ blank tap: open the side menu, until its slide ends (reference)": REFERENCE,
   "tap → complete ÷ blank tap: open a card": TAP,
   "tap → complete ÷ blank tap: switch a tab (my trips)": TAP,
   "tap → complete ÷ blank tap: language change (Save → home)": TAP,
 
   // Where a tap's main-thread time goes, from the click to its completing frame: bench/lib/trace.mjs
   "main thread, tap → complete (units)": REPORTED,
+  // Half of the 0.46 units the push took before its cards were drawn only as they come near.
+  "main thread, tap → complete (units): push (search results)": atMost(0.23, "≤ 0.23"),
 
   // Memory: bench/figures/memory.mjs
   "heap growth over the second 50 round trips (taps)": atMost(100 * 1024, "≤ 100 KB"),
@@ -65,6 +67,9 @@ const GOALS = {
   "static file: req/s ÷ hello": atLeast(0.8, "≥ 0.8×"),
   "subscribe, PostgreSQL: req/s ÷ hello": atLeast(0.25, "≥ 0.25×"),
 };
+
+/** Whether `figure` has a goal of its own. */
+export const hasGoal = (figure) => Object.hasOwn(GOALS, figure);
 
 /** The goal of the figure printed as `figure`. */
 export function goalOf(figure) {

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { reach } from "../../test/harness/playwright.ts";
-import { row } from "../goals.mjs";
+import { hasGoal, row } from "../goals.mjs";
 import { measured, median, ms, spread } from "../lib/numbers.mjs";
 import { newPage, openSettled, timedTap } from "../lib/page.mjs";
 import { dist } from "../lib/paths.mjs";
@@ -90,16 +90,16 @@ async function interactions(browser, url) {
       want: leadsTo("home", "inviteGone"),
     },
     {
-      label: "open the side menu",
-      prepare: toHome,
-      target: () => home.getByRole("button", { name: "Menu" }),
-      want: { signals: [], check: "menu" },
-    },
-    {
-      label: "open the side menu, until its slide starts (reference)",
+      label: "open the side menu, to the first frame of its slide",
       prepare: toHome,
       target: () => home.getByRole("button", { name: "Menu" }),
       want: { signals: [], check: "menuStarted" },
+    },
+    {
+      label: "open the side menu, until its slide ends (reference)",
+      prepare: toHome,
+      target: () => home.getByRole("button", { name: "Menu" }),
+      want: { signals: [], check: "menu" },
     },
     {
       label: "open a card",
@@ -117,9 +117,11 @@ async function interactions(browser, url) {
       want: { signals: [], check: "tripsTab" },
     },
   ];
+  // BENCH_TAP=<part of a label> measures only the taps it names, to try a change quickly.
+  const only = process.env.BENCH_TAP;
   const measures = [];
-  for (const run of runs) measures.push(await tapPairs(page, cdp, blank, run));
-  measures.push(await languageChange(page, cdp, blank));
+  for (const run of runs) if (!only || run.label.includes(only)) measures.push(await tapPairs(page, cdp, blank, run));
+  if (!only || "language change".includes(only)) measures.push(await languageChange(page, cdp, blank));
   await context.close();
   return measures;
 }
@@ -170,12 +172,13 @@ export async function tapFigures({ browser, url }) {
     );
     const part = Object.fromEntries(PARTS.map((name) => [name, median(parts.map((p) => p[name]))]));
     const total = PARTS.reduce((sum, name) => sum + part[name], 0);
+    const figure = `main thread, tap → complete (units): ${label}`;
     rows.push(
       row(
-        `main thread, tap → complete (units): ${label}`,
+        figure,
         `${(total / unit).toFixed(2)}: script ${part.script.toFixed(0)}, style ${part.style.toFixed(0)}, layout ${part.layout.toFixed(0)}, paint ${part.paint.toFixed(0)} ms`,
         total / unit,
-        `main thread, tap → complete (units)`,
+        hasGoal(figure) ? figure : "main thread, tap → complete (units)",
       ),
     );
   }

@@ -29,7 +29,12 @@ export const mapBoxStyles = css`
       fill: currentColor;
       stroke: #fff;
       stroke-width: 2;
-      filter: drop-shadow(0 1px 1.5px rgba(0, 0, 0, 0.35));
+    }
+    /* The pin's shadow is part of its picture: a soft dark copy of its outline beneath it, no filter. */
+    .shadow {
+      fill: rgba(0, 0, 0, 0.22);
+      stroke: rgba(0, 0, 0, 0.12);
+      stroke-width: 2.5;
     }
     .plain,
     .hover {

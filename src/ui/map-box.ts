@@ -23,7 +23,7 @@ export class MapBox extends LitElement {
       ${this.pins.map(
         (pin) =>
           html`<svg class=${pin.state} viewBox="0 0 24 24" aria-hidden="true" style="top: ${pin.top}%; left: ${pin.left}%">
-            <path d=${PIN_OUTLINE.d}></path><circle cx=${PIN_DOT.cx} cy=${PIN_DOT.cy} r=${PIN_DOT.r}></circle>
+            <path class="shadow" d=${PIN_OUTLINE.d} transform="translate(0 1)"></path><path d=${PIN_OUTLINE.d}></path><circle cx=${PIN_DOT.cx} cy=${PIN_DOT.cy} r=${PIN_DOT.r}></circle>
           </svg>`,
       )}`;
   }

@@ -31,8 +31,12 @@ export const searchResultPageStyles = css`
         list-style: none;
       }
       /* Contained (layout, style, paint): the frames of a card's opening transition then cost about half. */
+      /* A card below the fold is laid out and painted only once it comes near; until then it keeps the
+         height it was last drawn at (a closed card's at first), so that the list's length stays right. */
       .card {
         contain: content;
+        content-visibility: auto;
+        contain-intrinsic-block-size: auto 120px;
         background: var(--surface);
         box-shadow: var(--shadow-card);
         cursor: pointer;
