@@ -1,31 +1,40 @@
 // Where a tap's main-thread time goes: the renderer's main thread traced over one tap, its events' own
 // time (without the events nested in them) summed into script, style and layout, and paint.
 
-/** The bucket of a trace event by its name; an event of no bucket counts towards the one it is nested in. */
-const BUCKETS = new Map([
-  ...["EventDispatch", "FunctionCall", "v8.callFunction", "TimerFire", "FireAnimationFrame", "EvaluateScript"]
-    .concat([
-      "v8.compile",
-      "v8.compileModule",
-      "v8.evaluateModule",
-      "RunMicrotasks",
-      "V8.GCScavenger",
-      "MajorGC",
-      "MinorGC",
-    ])
-    .concat(["HandlePostMessage", "v8.run", "FireIdleCallback", "IntersectionObserverController::computeIntersections"])
-    .map((name) => [name, "script"]),
-  ...["UpdateLayoutTree", "ParseAuthorStyleSheet", "RecalculateStyles", "ScheduleStyleRecalculation"].map((name) => [
-    name,
-    "style",
+/** The trace events of each part by name; an event of none of them counts towards the one it is nested in. */
+const NAMES = {
+  script: [
+    "EventDispatch",
+    "FunctionCall",
+    "v8.callFunction",
+    "v8.run",
+    "TimerFire",
+    "FireAnimationFrame",
+    "FireIdleCallback",
+    "HandlePostMessage",
+    "EvaluateScript",
+    "v8.compile",
+    "v8.compileModule",
+    "v8.evaluateModule",
+    "RunMicrotasks",
+    "MajorGC",
+    "MinorGC",
+    "V8.GCScavenger",
+    "IntersectionObserverController::computeIntersections",
+  ],
+  style: ["UpdateLayoutTree", "RecalculateStyles", "ScheduleStyleRecalculation", "ParseAuthorStyleSheet"],
+  layout: ["Layout", "UpdateLayout"],
+  paint: ["PrePaint", "Paint", "PaintSetup", "PaintImage", "Decode Image", "ImageDecodeTask", "Layerize"].concat([
+    "UpdateLayer",
+    "UpdateLayerTree",
+    "CompositeLayers",
+    "Commit",
+    "RasterTask",
   ]),
-  ...["Layout", "UpdateLayout"].map((name) => [name, "layout"]),
-  ...["PrePaint", "Paint", "PaintImage", "Layerize", "UpdateLayer", "UpdateLayerTree", "Commit", "RasterTask"]
-    .concat(["Decode Image", "ImageDecodeTask", "CompositeLayers", "PaintSetup"])
-    .map((name) => [name, "paint"]),
-]);
+};
+const BUCKETS = new Map(Object.entries(NAMES).flatMap(([part, names]) => names.map((name) => [name, part])));
 
-export const PARTS = ["script", "style", "layout", "paint"];
+export const PARTS = Object.keys(NAMES);
 
 /** Sums the own time of the main thread's complete events from the click to the tap's completing frame, by bucket. */
 function split(events) {

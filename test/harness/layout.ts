@@ -53,6 +53,9 @@ export const PHONE_RULES: LayoutRules = {
 
 /** In the page: everything in the state shown that breaks the layout contract, one line per fault. */
 export function layoutFaults(rules: LayoutRules): string[] {
+  /** What a finger may tap. */
+  const CONTROL =
+    "button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=radio], [role=checkbox]";
   const { safeArea, minTarget, mayBeCut } = rules;
   const width = innerWidth;
   const height = innerHeight;
@@ -163,8 +166,6 @@ export function layoutFaults(rules: LayoutRules): string[] {
     (app?.isOpen ? app.shadowRoot?.querySelector("side-menu") : null) ??
     null;
   if (top) {
-    const CONTROL =
-      "button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=radio], [role=checkbox]";
     const beneath = all.filter(
       (element) =>
         element.matches(CONTROL) && !within(element, top) && element.checkVisibility({ visibilityProperty: true }),
@@ -257,12 +258,7 @@ export function layoutFaults(rules: LayoutRules): string[] {
   const overflowBefore = scrollbars.map((element) => element.style.overflow);
   for (const element of scrollbars) element.style.overflow = "hidden";
 
-  const controls = shown.filter(
-    (element) =>
-      element.matches(
-        "button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=radio], [role=checkbox]",
-      ) && !(element as HTMLButtonElement).disabled,
-  );
+  const controls = shown.filter((element) => element.matches(CONTROL) && !(element as HTMLButtonElement).disabled);
   /** What a finger aims at: the control, or the label that carries a native input's target. */
   const targetOf = (control: Element): Element => {
     if (!control.matches("input")) return control;
