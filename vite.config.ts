@@ -87,6 +87,28 @@ async function firstPaintScript(root: string, texts: Record<string, Record<strin
 }
 
 /**
+ * The styles' comments and runs of white space left out of the build: the app's styles are `css` template
+ * literals, which ship as they are written. Only comments and white space go; no rule or selector changes.
+ */
+function compactStyles(): Plugin {
+  const literal = /css`((?:\\[\s\S]|[^`\\])*)`/g;
+  const compact = (body: string) =>
+    body
+      .replace(/\/\*[\s\S]*?\*\//g, "")
+      .replace(/\s+/g, " ")
+      .replace(/ ?([{};]) ?/g, "$1")
+      .trim();
+  return {
+    name: "compact-styles",
+    apply: "build",
+    transform(code, id) {
+      if (!id.endsWith(".ts") || !id.includes("/src/") || !code.includes("css`")) return null;
+      return { code: code.replace(literal, (_, body: string) => `css\`${compact(body)}\``), map: null };
+    },
+  };
+}
+
+/**
  * The first paint, made at build time from the live sources so that it never drifts from them: the design
  * tokens and the page's base rules (src/styles/) inline in the head, and the sign-in screen rendered by its
  * own template and styles into a declarative shadow root at the top of the body, followed by the inline
@@ -184,6 +206,7 @@ export default defineConfig(({ mode }) => {
     base: "./",
     plugins: [
       ...(e2e ? [demoOffPage(root)] : []),
+      compactStyles(),
       ...firstPaint(root),
       // The offline worker: precaches every file of the build, listed with its hash, and nothing of another
       // origin. The app registers it itself once its first screen is ready (src/platform/offline.ts), and
