@@ -2,7 +2,7 @@
 
 /**
  * Checks from outside, installed in the page: each says whether a tap's target is complete in the frame
- * being drawn (elements in place, laid out, shown; an entrance's opacity aside).
+ * last drawn (elements in place, laid out, shown; an entrance's opacity aside).
  */
 export const pageChecks = () => {
   /** Finds an element through open shadow roots: each selector is looked up in the previous match's tree. */

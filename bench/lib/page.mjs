@@ -21,11 +21,16 @@ const observe = () => {
 };
 
 /**
- * Times taps in the page: from the click's time stamp to the end of the first painted frame in which
- * what the tap leads to is complete. Before a tap the benchmark sets `__want`: the app's signals to wait
- * for (a screen's `screen-complete`, `language-applied`) and a check from outside (one of `__checks`),
- * run in each frame's animation callbacks, which sees what that frame will paint. Once both hold, a message posted from that
- * callback runs after the frame has been painted, as it does on the blank page.
+ * Times taps in the page: from the click's time stamp to the end of the first frame in which what the tap
+ * leads to is complete. Before a tap the benchmark sets `__want`: the app's signals to wait for (a
+ * screen's `screen-complete`, `language-applied`) and a check from outside (one of `__checks`).
+ *
+ * The check runs in the animation callbacks of the frame after the one it judges, and that frame's time
+ * is where the tap ends: the frame before it has been laid out, painted and handed on by then, and what it
+ * drew is what the check sees, its layout already done. Asked in the frame it judges, before its
+ * rendering, the check would do that layout itself, early, card by card where a list is drawn only as it
+ * comes near: work the app never asks for. And a message posted to mark the end waits behind every frame
+ * of a running animation, which the person has long been looking at.
  */
 const tapMeter = () => {
   window.__taps = [];
@@ -43,18 +48,15 @@ const tapMeter = () => {
       const start = event.timeStamp;
       signals.clear();
       const check = () => window.__checks[want.check](...(want.args ?? []));
-      const frame = () =>
-        requestAnimationFrame(() => {
+      // The first frame after the click has drawn nothing of it yet: the next one judges it.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(function judge(time) {
           const complete = want.signals.every((name) => signals.has(name)) && check();
-          if (!complete && performance.now() - start < 5000) return frame();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            performance.mark("tap-complete");
-            window.__taps.push(complete ? performance.now() - start : Number.NaN);
-          };
-          channel.port2.postMessage(0);
-        });
-      frame();
+          if (!complete && time - start < 5000) return requestAnimationFrame(judge);
+          performance.mark("tap-complete");
+          window.__taps.push(complete ? time - start : Number.NaN);
+        }),
+      );
     },
     { capture: true },
   );

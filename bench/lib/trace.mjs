@@ -36,7 +36,7 @@ const BUCKETS = new Map(Object.entries(NAMES).flatMap(([part, names]) => names.m
 
 export const PARTS = Object.keys(NAMES);
 
-/** Sums the own time of the main thread's complete events from the click to the tap's completing frame, by bucket. */
+/** Sums the own time of the main thread's complete events from the click to the end of the tap's completing frame, by bucket. */
 function split(events) {
   // The trace holds every renderer (the blank page's too): the app's is the one whose page marked the tap.
   const complete = events.find((e) => e.name === "tap-complete");
@@ -46,6 +46,12 @@ function split(events) {
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const click = ours.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
   if (!click) throw new Error("the trace holds no click");
+  // The meter marks the end in the frame after the one that completed the tap: that frame's work is not the tap's.
+  const judging = events.findLast(
+    (e) => e.name === "BeginMainThreadFrame" && e.pid === complete.pid && e.tid === complete.tid && e.ts <= complete.ts,
+  );
+  if (!judging) throw new Error("the trace holds no frame for the tap's end");
+  const end = judging.ts;
   const nodes = [];
   const open = [];
   for (const event of ours) {
@@ -63,8 +69,7 @@ function split(events) {
   }
   const totals = Object.fromEntries(PARTS.map((part) => [part, 0]));
   for (const node of nodes) {
-    if (node.bucket && node.ts >= click.ts && node.ts < complete.ts)
-      totals[node.bucket] += Math.max(0, node.own) / 1000;
+    if (node.bucket && node.ts >= click.ts && node.ts < end) totals[node.bucket] += Math.max(0, node.own) / 1000;
   }
   return totals;
 }
@@ -72,7 +77,7 @@ function split(events) {
 /**
  * Runs `tap` (one timed tap, which resolves once the tap meter has reported it) with the main thread
  * traced, and gives the milliseconds of script, style, layout and paint from the click to the end of the
- * frame that completed it (the meter's "tap-complete" mark).
+ * frame that completed it (the start of the frame in which the meter marked "tap-complete").
  */
 export async function tracedTap(cdp, tap) {
   const events = [];
@@ -80,7 +85,8 @@ export async function tracedTap(cdp, tap) {
   cdp.on("Tracing.dataCollected", collect);
   const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
   await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing,__metadata",
+    categories:
+      "devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8,blink.user_timing,__metadata",
     transferMode: "ReportEvents",
   });
   // The renderer starts recording a moment after the browser has answered.
