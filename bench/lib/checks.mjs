@@ -34,20 +34,16 @@ export const pageChecks = () => {
     findAll("app-root", "page-create_trip", "form input, .search").every(shown);
   window.__checks = {
     trivial: () => true,
-    /**
-     * The six cards laid out, and each one on screen with its picture's box and its name (a card below the
-     * fold is drawn once it comes near, and only its own box counts until then).
-     */
+    /** The six cards laid out, each with its picture's box and its name. */
     searchResults: () => {
       const cards = findAll("app-root", "page-search_result", "li.card");
-      const onScreen = (card) => card.getBoundingClientRect().top < innerHeight;
       return (
         !!top("page-search_result") &&
         cards.length === 6 &&
-        cards.every(shown) &&
-        cards
-          .filter(onScreen)
-          .every((card) => shown(card.querySelector(".picture")) && card.querySelector(".name").textContent.trim())
+        cards.every(
+          (card) =>
+            shown(card) && shown(card.querySelector(".picture")) && card.querySelector(".name").textContent.trim(),
+        )
       );
     },
     home: () => home() && !find("app-root", "page-search_result"),

@@ -30,13 +30,11 @@ export const searchResultPageStyles = css`
         padding: 8px 0 12px;
         list-style: none;
       }
-      /* Contained (layout, style, paint): the frames of a card's opening transition then cost about half. */
-      /* A card below the fold is laid out and painted only once it comes near; until then it keeps the
-         height it was last drawn at (a closed card's at first), so that the list's length stays right. */
+      /* Contained (layout, style, paint): the frames of a card's opening transition then cost about half.
+         Six cards are laid out at once: drawing those below the fold only as they come near costs the
+         screen's first frame a second pass over the list, more than it saves. */
       .card {
         contain: content;
-        content-visibility: auto;
-        contain-intrinsic-block-size: auto 120px;
         background: var(--surface);
         box-shadow: var(--shadow-card);
         cursor: pointer;

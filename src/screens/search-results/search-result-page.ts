@@ -1,4 +1,4 @@
-import { html, nothing, svg } from "lit";
+import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { Star } from "lucide";
 import { Screen } from "../../navigation/screen";
@@ -8,10 +8,16 @@ import { icon } from "../../ui/app-icon";
 import "../../ui/map-box";
 import "../../ui/segmented-control";
 import { amberButtonStyles, screenLayoutStyles } from "../../ui/shared.styles";
+import { shiftPath } from "../../ui/svg-path";
 import { searchResultPageStyles } from "./search-result-page.styles";
 
-/** The icon set's star, drawn five times in one picture. */
+/** The icon set's star, 24 units wide. */
 const STAR = String(Star[0][1].d);
+/** The stars from `from` up to `to`, side by side, as one path's data. */
+const starRow = (from: number, to: number) =>
+  Array.from({ length: to - from }, (_, i) => shiftPath(STAR, (from + i) * 24)).join(" ");
+/** For each count of filled stars, 0 to 5: the filled ones' path and the others'. */
+const STAR_ROWS = [0, 1, 2, 3, 4, 5].map((filled) => ({ on: starRow(0, filled), off: starRow(filled, 5) }));
 
 /** The card numbers, 1 to 8, unique across the three lists. */
 const CARDS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
@@ -105,12 +111,11 @@ export class SearchResultPage extends Screen {
     </li>`;
   }
 
-  /** Five stars in one picture, the first `filled` of them in amber. */
+  /** Five stars in one picture, the first `filled` of them in amber: two paths, whatever the count. */
   private renderStars(filled: number) {
+    const { on, off } = STAR_ROWS[filled];
     return html`<svg class="stars" viewBox="0 0 120 24" role="img" aria-label="${filled} / 5">
-      ${[0, 1, 2, 3, 4].map(
-        (i) => svg`<path class=${i < filled ? "on" : "off"} transform="translate(${i * 24} 0)" d=${STAR}></path>`,
-      )}
+      <path class="on" d=${on}></path><path d=${off}></path>
     </svg>`;
   }
 
