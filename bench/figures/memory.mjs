@@ -14,7 +14,8 @@ async function roundTrip(page) {
   };
   const button = (screen, name) => page.locator(screen).getByRole("button", { name, exact: true });
   const openMenu = async () => {
-    await tap(page.locator("app-root .stack-layer > :last-child").getByRole("button", { name: "Menu" }));
+    // The shown screen: the ones beneath are hidden, and one built ahead of its push is too.
+    await tap(page.locator("app-root .stack-layer > :not([hidden], .ahead)").getByRole("button", { name: "Menu" }));
     // The panel's entries take taps once it has slid in.
     await page.waitForFunction(
       () =>

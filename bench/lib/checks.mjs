@@ -24,9 +24,10 @@ export const pageChecks = () => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
+  /** The stack's top screen, if it is `id`, shown and taking taps (no modal above it). */
   const top = (id) => {
-    const screen = find("app-root", `.stack-layer > ${id}:last-child`);
-    return shown(screen) && !screen.inert ? screen : null;
+    const screen = document.querySelector("app-root")?.nav.stack.at(-1);
+    return screen?.localName === id && shown(screen) && !screen.inert ? screen : null;
   };
   const home = () =>
     !!top("page-create_trip") &&
@@ -46,7 +47,8 @@ export const pageChecks = () => {
         )
       );
     },
-    home: () => home() && !find("app-root", "page-search_result"),
+    /** Home, the search results gone (a copy built ahead of the next push is never shown). */
+    home: () => home() && !shown(find("app-root", "page-search_result")),
     invite: () => {
       const buttons = findAll("app-root", "page-invite", "[role=dialog] footer button");
       return buttons.length > 0 && buttons.every(shown);
@@ -88,6 +90,6 @@ export const pageChecks = () => {
     homeIn: (code, search) =>
       document.documentElement.lang === code &&
       home() &&
-      find("app-root", ".stack-layer > page-create_trip:last-child", ".search")?.textContent.trim() === search,
+      top("page-create_trip").shadowRoot.querySelector(".search")?.textContent.trim() === search,
   };
 };

@@ -30,6 +30,10 @@ export const screenLayerStyles = css`
     visibility: hidden;
     content-visibility: hidden;
   }
+  /* A screen built ahead of its push is laid out, but neither drawn nor hit. */
+  .stack-layer > .ahead {
+    visibility: hidden;
+  }
   .stack-layer > .entering {
     animation: push-in var(--duration-screen) ease-out;
   }

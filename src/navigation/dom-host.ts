@@ -6,8 +6,9 @@ import type { Cover, ScreenHost } from "./screen-stack";
 /**
  * Shows the stack's screens as custom elements in two layers. A screen is created by its id, so the
  * custom-element registry is the screen registry. Covered screens stay in the document, `inert`
- * (and `hidden` under a pushed screen); focus follows the screen shown. Each screen that comes to be
- * shown dispatches `screen-complete` (bubbling, composed) once it and the parts it draws later are rendered.
+ * (and `hidden` under a pushed screen), and so does a screen built ahead of its push (`inert`, and not
+ * drawn); focus follows the screen shown. Each screen that comes to be shown dispatches `screen-complete`
+ * (bubbling, composed) once it and the parts it draws later are rendered.
  */
 export class DomScreenHost implements ScreenHost<Screen> {
   /** The element that holds the stack's screens. */
@@ -33,17 +34,27 @@ export class DomScreenHost implements ScreenHost<Screen> {
     const parent = layer === "stack" ? this.stackLayer : this.modalLayer;
     // A screen that is there before the app shows (the first one) has nothing to enter over: it takes the
     // place of the page's static copy of it.
-    if (parent.isConnected) {
-      screen.classList.add("entering");
-      const entered = () => screen.classList.remove("entering");
-      screen.addEventListener("animationend", entered, { once: true });
-      screen.addEventListener("animationcancel", entered, { once: true });
-    }
+    if (parent.isConnected) enter(screen);
     parent.append(screen);
     if (!screen.inert) {
       this.focusWhenRendered(screen);
       signalComplete(screen);
     }
+  }
+
+  /**
+   * A screen built ahead waits above the others, hidden and inert: the browser styles and lays it out
+   * (and its pictures load) while nothing else happens, so that showing it is mostly a paint.
+   */
+  prepare(screen: Screen): void {
+    screen.inert = true;
+    screen.classList.add("ahead");
+    this.stackLayer.append(screen);
+  }
+
+  reveal(screen: Screen): void {
+    screen.classList.remove("ahead");
+    enter(screen);
   }
 
   setStackCovered(covered: boolean): void {
@@ -90,6 +101,14 @@ export class DomScreenHost implements ScreenHost<Screen> {
         if (screen.isConnected && !screen.inert) screen.initialFocus()?.focus({ preventScroll: true });
       });
   }
+}
+
+/** Plays a screen's entrance, once. */
+function enter(screen: Screen): void {
+  screen.classList.add("entering");
+  const entered = () => screen.classList.remove("entering");
+  screen.addEventListener("animationend", entered, { once: true });
+  screen.addEventListener("animationcancel", entered, { once: true });
 }
 
 /** Dispatches `screen-complete` on the screen once it is defined and it and its later parts are rendered. */

@@ -20,6 +20,10 @@ export interface ScreenHost<S extends StackScreen> {
   create(id: ScreenId): S;
   attach(screen: S, layer: "stack" | "modal"): void;
   detach(screen: S): void;
+  /** Puts a screen built ahead above the others, laid out but neither shown nor reachable, and inert. */
+  prepare(screen: S): void;
+  /** Shows a screen built ahead as `attach` shows a new one, before the stack makes it active. */
+  reveal(screen: S): void;
   setCover(screen: S, cover: Cover): void;
   /** Makes the whole stack inert while something above it (the open side menu) takes every tap. */
   setStackCovered(covered: boolean): void;
@@ -30,6 +34,8 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
   private readonly screens: S[] = [];
   private readonly modalScreens: S[] = [];
   private readonly listeners: (() => void)[] = [];
+  /** A screen built ahead of its push above the top screen, and what it is built above. */
+  private ahead: { screen: S; id: ScreenId; above: S } | null = null;
 
   constructor(private readonly host: ScreenHost<S>) {}
 
@@ -50,12 +56,36 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
 
   /** Removes every screen of the stack and makes a new `id` its only screen. */
   replaceRoot(id: ScreenId): S {
+    this.dropAhead();
     for (const screen of this.screens.splice(0)) this.host.detach(screen);
     return this.open(id, "root", this.screens, "stack");
   }
 
   pushScreen(id: ScreenId): S {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead?.id === id && ahead.above === this.screens.at(-1)) {
+      this.screens.push(ahead.screen);
+      this.host.reveal(ahead.screen);
+      this.updateCovers();
+      this.changed();
+      return ahead.screen;
+    }
+    if (ahead) this.host.detach(ahead.screen);
     return this.open(id, "pushed", this.screens, "stack");
+  }
+
+  /**
+   * Builds `id` ahead of its push above `above`, so that the push only has to show it. Nothing happens
+   * unless `above` is the top screen; a change of the stack other than that push drops what was built.
+   */
+  buildAhead(id: ScreenId, above: S): void {
+    if (above !== this.screens.at(-1) || (this.ahead?.id === id && this.ahead.above === above)) return;
+    this.dropAhead();
+    const screen = this.host.create(id);
+    screen.navRole = "pushed";
+    this.ahead = { screen, id, above };
+    this.host.prepare(screen);
   }
 
   presentModal(id: ScreenId): S {
@@ -75,6 +105,7 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
   /** The back control: takes the top screen off; the root stays. */
   pop(): void {
     if (this.screens.length < 2) return;
+    this.dropAhead();
     const top = this.screens.pop();
     if (top) this.host.detach(top);
     this.updateCovers();
@@ -89,6 +120,11 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
     this.host.attach(screen, layer);
     this.changed();
     return screen;
+  }
+
+  private dropAhead(): void {
+    if (this.ahead) this.host.detach(this.ahead.screen);
+    this.ahead = null;
   }
 
   private changed(): void {

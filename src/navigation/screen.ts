@@ -4,7 +4,9 @@ import { property } from "lit/decorators.js";
 import type { ControlName } from "../i18n/control-names";
 import { TranslationController } from "../i18n/translation-controller";
 import type { TranslationKey } from "../i18n/translation-service";
+import { whenIdle } from "../platform/idle";
 import { navContext } from "./contexts";
+import type { ScreenId } from "./screen-ids";
 import type { NavRole, ScreenStack, StackScreen } from "./screen-stack";
 
 /**
@@ -21,6 +23,23 @@ export class Screen extends LitElement implements StackScreen {
 
   /** Parts that the screen draws after its first frame, each settling once it is drawn. */
   private readonly laterParts: Promise<unknown>[] = [];
+
+  /**
+   * The screen that this one's main action pushes. Once this one is shown and complete, it is built
+   * ahead while the device is idle, so that the push only has to show it.
+   */
+  protected readonly pushesNext: ScreenId | null = null;
+
+  constructor() {
+    super();
+    this.addEventListener("screen-complete", (event) => {
+      const next = this.pushesNext;
+      if (event.target !== this || next === null) return;
+      whenIdle(() => {
+        if (this.isConnected && !this.inert) this.nav.buildAhead(next, this);
+      });
+    });
+  }
 
   /** The element that takes focus when the screen is shown: the one marked `data-initial-focus`. */
   initialFocus(): HTMLElement | null {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { box, seriousViolations } from "../harness/page-checks";
+import { box, coveredBy, seriousViolations } from "../harness/page-checks";
 import { back, layers, openApp } from "../harness/playwright";
 
 const screen = (page: Page) => page.locator("page-search_result");
@@ -140,10 +140,18 @@ test.describe("search results cards", () => {
   }) => {
     await openApp(page, { state: "search results" });
     const names = () => screen(page).locator("li .name bdi").allTextContents();
+    // The filled stars as drawn (each 24 units apart, 20 wide), which the picture's name must say too.
     const stars = () =>
       screen(page)
         .locator("li .stars")
-        .evaluateAll((s) => s.map((e) => e.querySelectorAll(".on").length));
+        .evaluateAll((all) =>
+          all.map((picture) => {
+            const drawn = Math.round(((picture.querySelector(".on") as SVGPathElement).getBBox().width + 4) / 24);
+            return picture.getAttribute("aria-label") === `${drawn} / 5`
+              ? drawn
+              : `${drawn}, named "${picture.getAttribute("aria-label")}"`;
+          }),
+        );
     expect(await names()).toEqual(
       Array(2).fill(["City Palace of Jaipur City", "Jantar Mantar, Jaipur", "Hawa Mahal"]).flat(),
     );
@@ -243,3 +251,38 @@ for (const reducedMotion of ["no-preference", "reduce"] as const) {
     expect(first).toBe(6);
   });
 }
+
+test("home, left idle, builds the results ahead, unseen and untouchable; each push of them starts afresh", async ({
+  page,
+}) => {
+  await openApp(page, { state: "home", clock: "held past start-up" });
+  const search = page.locator("page-create_trip").getByRole("button", { name: "Search" });
+  const idle = () => page.clock.runFor(2100);
+  await idle();
+  const ahead = await screen(page).elementHandle();
+  if (!ahead) throw new Error("nothing was built ahead");
+  expect(
+    await ahead.evaluate((element: HTMLElement) => [
+      element.inert,
+      element.checkVisibility({ visibilityProperty: true }),
+    ]),
+  ).toEqual([true, false]);
+  expect(await coveredBy(search)).toBeNull();
+  for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
+  expect(await ahead.evaluate((element) => element.matches(":focus-within"))).toBe(false);
+
+  await search.tap();
+  expect((await layers(page)).stack).toEqual(["page-create_trip", "page-search_result"]);
+  expect(
+    await ahead.evaluate((element) => (document.querySelector("app-root")?.nav.stack.at(-1) as unknown) === element),
+  ).toBe(true);
+  await expect(card(page, 6)).toBeVisible();
+  await card(page, 2).locator(".add").tap();
+  expect(await state(page)).toEqual({ open: [2], added: [2] });
+
+  await back(page);
+  await idle();
+  await search.tap();
+  expect(await state(page)).toEqual({ open: [], added: [] });
+  expect(await ahead.evaluate((element) => element.isConnected)).toBe(false);
+});

@@ -99,4 +99,69 @@ describe("ScreenStack", () => {
     expect(ids(nav.stack)).toEqual(["page-sign_in"]);
     expect(host.log).toEqual(["attach page-sign_in stack"]);
   });
+
+  describe("a screen built ahead of its push", () => {
+    function built() {
+      const { host, nav } = setup();
+      nav.replaceRoot("page-create_trip");
+      const home = nav.stack[0];
+      nav.buildAhead("page-search_result", home);
+      return { host, nav, home };
+    }
+    const results = (host: FakeScreenHost) => host.log.filter((line) => line.endsWith("page-search_result"));
+
+    test("is what the push of its id shows, active above the covered screen, and is built once", () => {
+      const { host, nav, home } = built();
+      nav.buildAhead("page-search_result", home);
+      expect(host.log.filter((line) => line.startsWith("prepare"))).toEqual(["prepare page-search_result"]);
+      expect(nav.stack).toEqual([home]);
+
+      const pushed = nav.pushScreen("page-search_result");
+      expect(host.log.at(-1)).toBe("reveal page-search_result");
+      expect(nav.stack).toEqual([home, pushed]);
+      expect(roles(nav.stack)).toEqual(["root:hidden", "pushed:active"]);
+    });
+
+    test("is dropped by any other change of the stack, and a push of it then builds it anew", () => {
+      const cases: [string, (nav: ScreenStack<FakeScreen>) => void][] = [
+        ["another push", (nav) => nav.pushScreen("page-added_location")],
+        ["a new root", (nav) => nav.replaceRoot("page-create_trip")],
+        [
+          "a push and back",
+          (nav) => {
+            nav.pushScreen("page-search_result");
+            nav.pop();
+          },
+        ],
+      ];
+      for (const [name, change] of cases) {
+        const { host, nav } = built();
+        const first = host.log.length;
+        change(nav);
+        expect(
+          host.log.slice(first).filter((line) => line.startsWith("detach page-search_result")),
+          name,
+        ).toHaveLength(1);
+        nav.replaceRoot("page-create_trip");
+        nav.pushScreen("page-search_result");
+        expect(host.log.at(-1), name).toBe("attach page-search_result stack");
+      }
+    });
+
+    test("outlives a modal over the screen beneath it", () => {
+      const { host, nav, home } = built();
+      nav.dismiss(nav.presentModal("page-invite"));
+      nav.pushScreen("page-search_result");
+      expect(results(host)).toEqual(["prepare page-search_result", "reveal page-search_result"]);
+      expect(nav.stack[0]).toBe(home);
+    });
+
+    test("is not built above a screen that is no longer on top", () => {
+      const { host, nav } = setup();
+      const signIn = nav.stack[0];
+      nav.pushScreen("page-search_result");
+      nav.buildAhead("page-confirm_trip_details", signIn);
+      expect(host.log.some((line) => line.startsWith("prepare"))).toBe(false);
+    });
+  });
 });

@@ -21,6 +21,8 @@ export class CreateTripPage extends Screen {
 
   @consume({ context: configContext }) private config!: AppConfig;
 
+  protected override readonly pushesNext = "page-search_result";
+
   /** The tab shown. */
   @state() tab: Tab = "create_trip";
   /**

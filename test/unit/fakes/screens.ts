@@ -41,6 +41,16 @@ export class FakeScreenHost implements ScreenHost<FakeScreen> {
     this.log.push(`detach ${screen.id}`);
   }
 
+  prepare(screen: FakeScreen): void {
+    screen.attached = true;
+    screen.cover = "inert";
+    this.log.push(`prepare ${screen.id}`);
+  }
+
+  reveal(screen: FakeScreen): void {
+    this.log.push(`reveal ${screen.id}`);
+  }
+
   setCover(screen: FakeScreen, cover: Cover): void {
     screen.cover = cover;
   }
