@@ -27,6 +27,7 @@ const GOALS = {
 
   // Taps: bench/figures/taps.mjs
   "tap → complete ÷ blank tap: push (search results)": TAP,
+  "tap → complete ÷ blank tap: push (search results), the moment home shows (reference)": REFERENCE,
   "tap → complete ÷ blank tap: back (to home)": TAP,
   "tap → complete ÷ blank tap: replace root (sign-in → home)": TAP,
   "tap → complete ÷ blank tap: present a modal (invite)": TAP,

@@ -13,7 +13,7 @@ import { blankTap, openBlank, workUnit } from "../reference.mjs";
 
 const TAPS = 15;
 /** Rounds of each tap traced after the timed ones, for where its main-thread time goes (tracing slows a tap). */
-const TRACED = 3;
+const TRACED = 5;
 
 /**
  * Taps on the app and on the blank page's button in turn. `want` says when the tap's target is complete:
@@ -25,7 +25,9 @@ async function tapPairs(page, cdp, blank, { label, prepare, target, want, rounds
   const reference = [];
   for (let i = 0; i < rounds; i++) {
     const round = (await prepare()) ?? want;
+    await offBeat(page);
     app.push(await timedTap(page, target(), round));
+    await offBeat(blank);
     reference.push(await blankTap(blank));
     await page.waitForTimeout(250);
   }
@@ -37,6 +39,14 @@ async function tapPairs(page, cdp, blank, { label, prepare, target, want, rounds
   }
   return { label, app, reference, parts };
 }
+
+/**
+ * Waits a random part of a frame. A tap's time depends on where between two frames it lands, and the
+ * rounds' fixed pauses would otherwise land every tap of a run at much the same point (250 ms is 15
+ * frames), the app's at one and the blank page's at another.
+ */
+const offBeat = (page) => page.waitForTimeout(Math.random() * FRAME_MS);
+const FRAME_MS = 1000 / 60;
 
 /** A tap that leads to `state`: complete once its top screen has signalled so and `check` holds. */
 const leadsTo = (state, check) => ({ signals: [`screen-complete:${topOf(state)}`], check });
@@ -54,7 +64,19 @@ async function interactions(browser, url) {
   const results = page.locator("page-search_result");
   const runs = [
     {
+      // Home shown for a while, as it is while a person enters where to go: long enough for it to build
+      // the results ahead (a second on screen, then its idle time).
       label: "push (search results)",
+      prepare: async () => {
+        await toHome();
+        await page.waitForTimeout(1500);
+      },
+      target: () => home.getByRole("button", { name: "Search" }),
+      want: leadsTo("search results", "searchResults"),
+    },
+    {
+      // Before home has built them ahead: the push builds them itself.
+      label: "push (search results), the moment home shows (reference)",
       prepare: toHome,
       target: () => home.getByRole("button", { name: "Search" }),
       want: leadsTo("search results", "searchResults"),

@@ -6,8 +6,8 @@ import type { Cover, ScreenHost } from "./screen-stack";
 /**
  * Shows the stack's screens as custom elements in two layers. A screen is created by its id, so the
  * custom-element registry is the screen registry. Covered screens stay in the document, `inert`
- * (and `hidden` under a pushed screen), and so does a screen built ahead of its push (`inert`, and not
- * drawn); focus follows the screen shown. Each screen that comes to be shown dispatches `screen-complete`
+ * (and `hidden` under a pushed screen), and so does a screen built ahead of its push, not drawn; focus
+ * follows the screen shown. Each screen that comes to be shown dispatches `screen-complete`
  * (bubbling, composed) once it and the parts it draws later are rendered.
  */
 export class DomScreenHost implements ScreenHost<Screen> {
@@ -43,11 +43,11 @@ export class DomScreenHost implements ScreenHost<Screen> {
   }
 
   /**
-   * A screen built ahead waits above the others, hidden and inert: the browser styles and lays it out
-   * (and its pictures load) while nothing else happens, so that showing it is mostly a paint.
+   * A screen built ahead waits above the others, hidden (which no tap, focus or screen reader reaches):
+   * the browser styles and lays it out, and its pictures load, while nothing else happens, so that showing
+   * it is mostly a paint. It is not made inert, which would restyle all of it when it is shown.
    */
   prepare(screen: Screen): void {
-    screen.inert = true;
     screen.classList.add("ahead");
     this.stackLayer.append(screen);
   }
@@ -55,6 +55,10 @@ export class DomScreenHost implements ScreenHost<Screen> {
   reveal(screen: Screen): void {
     screen.classList.remove("ahead");
     enter(screen);
+    if (!screen.inert) {
+      this.focusWhenRendered(screen);
+      signalComplete(screen);
+    }
   }
 
   setStackCovered(covered: boolean): void {

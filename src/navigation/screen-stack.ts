@@ -20,9 +20,9 @@ export interface ScreenHost<S extends StackScreen> {
   create(id: ScreenId): S;
   attach(screen: S, layer: "stack" | "modal"): void;
   detach(screen: S): void;
-  /** Puts a screen built ahead above the others, laid out but neither shown nor reachable, and inert. */
+  /** Puts a screen built ahead above the others, laid out but neither shown nor reachable. */
   prepare(screen: S): void;
-  /** Shows a screen built ahead as `attach` shows a new one, before the stack makes it active. */
+  /** Shows a screen built ahead, once covered as it should be, as `attach` shows a new one. */
   reveal(screen: S): void;
   setCover(screen: S, cover: Cover): void;
   /** Makes the whole stack inert while something above it (the open side menu) takes every tap. */
@@ -66,8 +66,8 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
     this.ahead = null;
     if (ahead?.id === id && ahead.above === this.screens.at(-1)) {
       this.screens.push(ahead.screen);
-      this.host.reveal(ahead.screen);
       this.updateCovers();
+      this.host.reveal(ahead.screen);
       this.changed();
       return ahead.screen;
     }

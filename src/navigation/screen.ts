@@ -4,10 +4,13 @@ import { property } from "lit/decorators.js";
 import type { ControlName } from "../i18n/control-names";
 import { TranslationController } from "../i18n/translation-controller";
 import type { TranslationKey } from "../i18n/translation-service";
-import { whenIdle } from "../platform/idle";
+import { whenIdleAfter } from "../platform/idle";
 import { navContext } from "./contexts";
 import type { ScreenId } from "./screen-ids";
 import type { NavRole, ScreenStack, StackScreen } from "./screen-stack";
+
+/** How long a screen is shown before it builds the one it pushes next. */
+const BUILD_AHEAD_AFTER_MS = 1000;
 
 /**
  * The base of every screen: it knows its place on the stack, looks texts up, and re-renders in place
@@ -25,8 +28,9 @@ export class Screen extends LitElement implements StackScreen {
   private readonly laterParts: Promise<unknown>[] = [];
 
   /**
-   * The screen that this one's main action pushes. Once this one is shown and complete, it is built
-   * ahead while the device is idle, so that the push only has to show it.
+   * The screen that this one's main action pushes. Once this one has been shown complete for a second, it
+   * is built ahead while the device is idle, so that the push only has to show it. A person's first tap
+   * on a screen mostly comes sooner than that, and the work would hold it up.
    */
   protected readonly pushesNext: ScreenId | null = null;
 
@@ -35,7 +39,7 @@ export class Screen extends LitElement implements StackScreen {
     this.addEventListener("screen-complete", (event) => {
       const next = this.pushesNext;
       if (event.target !== this || next === null) return;
-      whenIdle(() => {
+      whenIdleAfter(BUILD_AHEAD_AFTER_MS, () => {
         if (this.isConnected && !this.inert) this.nav.buildAhead(next, this);
       });
     });

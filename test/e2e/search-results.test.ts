@@ -257,19 +257,17 @@ test("home, left idle, builds the results ahead, unseen and untouchable; each pu
 }) => {
   await openApp(page, { state: "home", clock: "held past start-up" });
   const search = page.locator("page-create_trip").getByRole("button", { name: "Search" });
-  const idle = () => page.clock.runFor(2100);
+  // A second on the screen, then its idle time.
+  const idle = () => page.clock.runFor(3100);
   await idle();
   const ahead = await screen(page).elementHandle();
   if (!ahead) throw new Error("nothing was built ahead");
-  expect(
-    await ahead.evaluate((element: HTMLElement) => [
-      element.inert,
-      element.checkVisibility({ visibilityProperty: true }),
-    ]),
-  ).toEqual([true, false]);
+  // Not drawn, and out of reach of a tap, of focus and of a screen reader.
+  expect(await ahead.evaluate((element) => element.checkVisibility({ visibilityProperty: true }))).toBe(false);
   expect(await coveredBy(search)).toBeNull();
   for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
   expect(await ahead.evaluate((element) => element.matches(":focus-within"))).toBe(false);
+  await expect(page.getByRole("button", { name: "Continue (3)" })).toHaveCount(0);
 
   await search.tap();
   expect((await layers(page)).stack).toEqual(["page-create_trip", "page-search_result"]);

@@ -43,7 +43,6 @@ export class FakeScreenHost implements ScreenHost<FakeScreen> {
 
   prepare(screen: FakeScreen): void {
     screen.attached = true;
-    screen.cover = "inert";
     this.log.push(`prepare ${screen.id}`);
   }
 
