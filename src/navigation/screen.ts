@@ -30,7 +30,8 @@ export class Screen extends LitElement implements StackScreen {
   /**
    * The screen that this one's main action pushes. Once this one has been shown complete for a second, it
    * is built ahead while the device is idle, so that the push only has to show it. A person's first tap
-   * on a screen mostly comes sooner than that, and the work would hold it up.
+   * on a screen mostly comes sooner than that, and the work would hold it up. The screen built ahead waits
+   * under `visibility: hidden`, so none of its parts may set `visibility: visible` of its own.
    */
   protected readonly pushesNext: ScreenId | null = null;
 
