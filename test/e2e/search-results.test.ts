@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { box, coveredBy, seriousViolations } from "../harness/page-checks";
 import { back, layers, openApp } from "../harness/playwright";
+import { texts } from "../harness/texts";
 
 const screen = (page: Page) => page.locator("page-search_result");
 const card = (page: Page, n: number) => screen(page).locator(`li[data-card="${n}"]`);
@@ -252,35 +253,42 @@ for (const reducedMotion of ["no-preference", "reduce"] as const) {
   });
 }
 
-test("home, left idle, builds the results ahead, unseen and untouchable; each push of them starts afresh", async ({
-  page,
-}) => {
-  await openApp(page, { state: "home", clock: "held past start-up" });
-  const search = page.locator("page-create_trip").getByRole("button", { name: "Search" });
-  // A second on the screen, then its idle time.
-  const idle = () => page.clock.runFor(3100);
-  await idle();
-  const ahead = await screen(page).elementHandle();
-  if (!ahead) throw new Error("nothing was built ahead");
-  // Not drawn, and out of reach of a tap, of focus and of a screen reader.
-  expect(await ahead.evaluate((element) => element.checkVisibility({ visibilityProperty: true }))).toBe(false);
-  expect(await coveredBy(search)).toBeNull();
-  for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
-  expect(await ahead.evaluate((element) => element.matches(":focus-within"))).toBe(false);
-  await expect(page.getByRole("button", { name: "Continue (3)" })).toHaveCount(0);
+for (const code of ["en", "ar"]) {
+  test(`in ${code}, home left idle builds the results ahead, unseen and untouchable; each push of them starts afresh`, async ({
+    page,
+  }) => {
+    const t = texts(code);
+    await openApp(page, { state: "home", lang: code, clock: "held past start-up" });
+    const search = page.locator("page-create_trip").getByRole("button", { name: t.search });
+    // A second on the screen, then its idle time.
+    const idle = () => page.clock.runFor(3100);
+    await idle();
+    const ahead = await screen(page).elementHandle();
+    if (!ahead) throw new Error("nothing was built ahead");
+    // Not drawn, and out of reach of a tap, of focus and of a screen reader.
+    expect(await ahead.evaluate((element) => element.checkVisibility({ visibilityProperty: true }))).toBe(false);
+    expect(await coveredBy(search)).toBeNull();
+    for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
+    expect(await ahead.evaluate((element) => element.matches(":focus-within"))).toBe(false);
+    await expect(page.getByRole("button", { name: `${t.continue} (3)` })).toHaveCount(0);
 
-  await search.tap();
-  expect((await layers(page)).stack).toEqual(["page-create_trip", "page-search_result"]);
-  expect(
-    await ahead.evaluate((element) => (document.querySelector("app-root")?.nav.stack.at(-1) as unknown) === element),
-  ).toBe(true);
-  await expect(card(page, 6)).toBeVisible();
-  await card(page, 2).locator(".add").tap();
-  expect(await state(page)).toEqual({ open: [2], added: [2] });
+    await search.tap();
+    expect((await layers(page)).stack).toEqual(["page-create_trip", "page-search_result"]);
+    expect(
+      await ahead.evaluate((element) => (document.querySelector("app-root")?.nav.stack.at(-1) as unknown) === element),
+    ).toBe(true);
+    await expect(card(page, 6)).toBeVisible();
+    // Laid out in the language's direction: the picture leads the card.
+    const picture = await box(card(page, 1).locator(".picture"));
+    const name = await box(card(page, 1).locator(".name"));
+    expect(picture.x > name.x).toBe(code === "ar");
+    await card(page, 2).locator(".add").tap();
+    expect(await state(page)).toEqual({ open: [2], added: [2] });
 
-  await back(page);
-  await idle();
-  await search.tap();
-  expect(await state(page)).toEqual({ open: [], added: [] });
-  expect(await ahead.evaluate((element) => element.isConnected)).toBe(false);
-});
+    await back(page);
+    await idle();
+    await search.tap();
+    expect(await state(page)).toEqual({ open: [], added: [] });
+    expect(await ahead.evaluate((element) => element.isConnected)).toBe(false);
+  });
+}
