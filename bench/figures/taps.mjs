@@ -56,30 +56,31 @@ async function interactions(browser, url) {
   const blank = await openBlank(browser, url);
   await openSettled(page, url);
   const toHome = () => reach(page, "home");
-  const toResults = async () => {
-    await reach(page, "search results");
-    await page.waitForTimeout(300);
+  /** Reaches `state` afresh, then leaves it shown for `ms`. */
+  const settledAt = (state, ms) => async () => {
+    await reach(page, state);
+    await page.waitForTimeout(ms);
   };
+  const toResults = settledAt("search results", 300);
   const home = page.locator("page-create_trip");
   const results = page.locator("page-search_result");
+  const search = {
+    target: () => home.getByRole("button", { name: "Search" }),
+    want: leadsTo("search results", "searchResults"),
+  };
   const runs = [
     {
       // Home shown for a while, as it is while a person enters where to go: long enough for it to build
       // the results ahead (a second on screen, then its idle time).
       label: "push (search results)",
-      prepare: async () => {
-        await toHome();
-        await page.waitForTimeout(1500);
-      },
-      target: () => home.getByRole("button", { name: "Search" }),
-      want: leadsTo("search results", "searchResults"),
+      prepare: settledAt("home", 1500),
+      ...search,
     },
     {
       // Before home has built them ahead: the push builds them itself.
       label: "push (search results), the moment home shows (reference)",
       prepare: toHome,
-      target: () => home.getByRole("button", { name: "Search" }),
-      want: leadsTo("search results", "searchResults"),
+      ...search,
     },
     {
       label: "back (to home)",
@@ -89,10 +90,7 @@ async function interactions(browser, url) {
     },
     {
       label: "replace root (sign-in → home)",
-      prepare: async () => {
-        await reach(page, "sign-in");
-        await page.waitForTimeout(250);
-      },
+      prepare: settledAt("sign-in", 250),
       target: () => page.locator("page-sign_in footer button").first(),
       want: leadsTo("home", "home"),
     },
@@ -104,10 +102,7 @@ async function interactions(browser, url) {
     },
     {
       label: "dismiss a modal (invite)",
-      prepare: async () => {
-        await reach(page, "invite sheet");
-        await page.waitForTimeout(300);
-      },
+      prepare: settledAt("invite sheet", 300),
       target: () => page.locator("page-invite").getByRole("button", { name: "Close" }).first(),
       want: leadsTo("home", "inviteGone"),
     },
@@ -131,10 +126,7 @@ async function interactions(browser, url) {
     },
     {
       label: "switch a tab (my trips)",
-      prepare: async () => {
-        await toHome();
-        await page.waitForTimeout(250);
-      },
+      prepare: settledAt("home", 250),
       target: () => home.getByRole("tab").nth(1),
       want: { signals: [], check: "tripsTab" },
     },

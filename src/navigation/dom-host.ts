@@ -36,10 +36,7 @@ export class DomScreenHost implements ScreenHost<Screen> {
     // place of the page's static copy of it.
     if (parent.isConnected) enter(screen);
     parent.append(screen);
-    if (!screen.inert) {
-      this.focusWhenRendered(screen);
-      signalComplete(screen);
-    }
+    this.shown(screen);
   }
 
   /**
@@ -55,10 +52,14 @@ export class DomScreenHost implements ScreenHost<Screen> {
   reveal(screen: Screen): void {
     screen.classList.remove("ahead");
     enter(screen);
-    if (!screen.inert) {
-      this.focusWhenRendered(screen);
-      signalComplete(screen);
-    }
+    this.shown(screen);
+  }
+
+  /** A screen has come to be shown: unless a modal covers it, it takes focus and signals once complete. */
+  private shown(screen: Screen): void {
+    if (screen.inert) return;
+    this.focusWhenRendered(screen);
+    signalComplete(screen);
   }
 
   setStackCovered(covered: boolean): void {
