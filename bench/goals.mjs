@@ -30,6 +30,7 @@ const GOALS = {
   "tap → complete ÷ blank tap: push (search results), the moment home shows (reference)": REFERENCE,
   "tap → complete ÷ blank tap: back (to home)": TAP,
   "tap → complete ÷ blank tap: replace root (sign-in → home)": TAP,
+  "tap → complete ÷ blank tap: replace root (sign-in → home), the moment sign-in shows (reference)": REFERENCE,
   "tap → complete ÷ blank tap: present a modal (invite)": TAP,
   "tap → complete ÷ blank tap: dismiss a modal (invite)": TAP,
   "tap → complete ÷ blank tap: open the side menu, to the first frame of its slide": TAP,
@@ -37,6 +38,7 @@ const GOALS = {
   "tap → complete ÷ blank tap: open a card": TAP,
   "tap → complete ÷ blank tap: switch a tab (my trips)": TAP,
   "tap → complete ÷ blank tap: language change (Save → home)": TAP,
+  "tap → complete ÷ blank tap: language change (Save → home), the moment a language is marked (reference)": REFERENCE,
 
   // Where a tap's main-thread time goes, from the click to its completing frame: bench/lib/trace.mjs
   "main thread, tap → complete (units)": REPORTED,

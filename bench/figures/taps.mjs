@@ -68,6 +68,10 @@ async function interactions(browser, url) {
     target: () => home.getByRole("button", { name: "Search" }),
     want: leadsTo("search results", "searchResults"),
   };
+  const signIn = {
+    target: () => page.locator("page-sign_in footer button").first(),
+    want: leadsTo("home", "home"),
+  };
   const runs = [
     {
       // Home shown for a while, as it is while a person enters where to go: long enough for it to build
@@ -89,10 +93,15 @@ async function interactions(browser, url) {
       want: leadsTo("home", "home"),
     },
     {
+      // Sign-in shown for a while, as it is while a person reads it: long enough for it to build home ahead.
       label: "replace root (sign-in → home)",
+      prepare: settledAt("sign-in", 1500),
+      ...signIn,
+    },
+    {
+      label: "replace root (sign-in → home), the moment sign-in shows (reference)",
       prepare: settledAt("sign-in", 250),
-      target: () => page.locator("page-sign_in footer button").first(),
-      want: leadsTo("home", "home"),
+      ...signIn,
     },
     {
       label: "present a modal (invite)",
@@ -135,13 +144,23 @@ async function interactions(browser, url) {
   const only = process.env.BENCH_TAP;
   const measures = [];
   for (const run of runs) if (!only || run.label.includes(only)) measures.push(await tapPairs(page, cdp, blank, run));
-  if (!only || "language change".includes(only)) measures.push(await languageChange(page, cdp, blank));
+  // A person looks down the list, marks a language and saves: long enough for the screen to build home ahead.
+  const changes = [
+    { label: "language change (Save → home)", shownFor: 1500 },
+    { label: "language change (Save → home), the moment a language is marked (reference)", shownFor: 250 },
+  ];
+  for (const change of changes) {
+    if (!only || change.label.includes(only)) measures.push(await languageChange(page, cdp, blank, change));
+  }
   await context.close();
   return measures;
 }
 
-/** Save on the language screen → home in the new language, French and English in turn. */
-async function languageChange(page, cdp, blank) {
+/**
+ * Save on the language screen → home in the new language, French and English in turn: Save tapped
+ * `shownFor` ms after the language is marked.
+ */
+async function languageChange(page, cdp, blank, { label, shownFor }) {
   const texts = Object.fromEntries(
     ["en", "fr"].map((code) => [code, JSON.parse(readFileSync(join(dist, "assets", "i18n", `${code}.json`), "utf8"))]),
   );
@@ -149,13 +168,13 @@ async function languageChange(page, cdp, blank) {
   const warmUp = 2;
   let round = 0;
   const result = await tapPairs(page, cdp, blank, {
-    label: "language change (Save → home)",
+    label,
     rounds: TAPS + warmUp,
     prepare: async () => {
       const code = round++ % 2 ? "en" : "fr";
       await reach(page, "language (root)");
       await page.locator(`page-managelanguage li[data-code="${code}"]`).tap();
-      await page.waitForTimeout(250);
+      await page.waitForTimeout(shownFor);
       return {
         signals: [`screen-complete:${topOf("home")}`, "language-applied"],
         check: "homeIn",

@@ -8,7 +8,7 @@ import type { Cover, ScreenHost } from "./screen-stack";
  * custom-element registry is the screen registry. Covered screens stay in the document, `inert`
  * (and `hidden` under a pushed screen), and so does a screen built ahead of its push, not drawn; focus
  * follows the screen shown. Each screen that comes to be shown dispatches `screen-complete`
- * (bubbling, composed) once it and the parts it draws later are rendered.
+ * (bubbling, composed) once it is rendered.
  */
 export class DomScreenHost implements ScreenHost<Screen> {
   /** The element that holds the stack's screens. */
@@ -116,11 +116,11 @@ function enter(screen: Screen): void {
   screen.addEventListener("animationcancel", entered, { once: true });
 }
 
-/** Dispatches `screen-complete` on the screen once it is defined and it and its later parts are rendered. */
+/** Dispatches `screen-complete` on the screen once it is defined and rendered. */
 function signalComplete(screen: Screen): void {
   void customElements
     .whenDefined(screen.localName)
-    .then(() => screen.whenComplete())
+    .then(() => screen.updateComplete)
     .then(() => {
       if (screen.isConnected) screen.dispatchEvent(new Event("screen-complete", { bubbles: true, composed: true }));
     });

@@ -34,7 +34,7 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
   private readonly screens: S[] = [];
   private readonly modalScreens: S[] = [];
   private readonly listeners: (() => void)[] = [];
-  /** A screen built ahead of its push above the top screen, and what it is built above. */
+  /** A screen built ahead of the change that opens it above the top screen, and what it is built above. */
   private ahead: { screen: S; id: ScreenId; above: S } | null = null;
 
   constructor(private readonly host: ScreenHost<S>) {}
@@ -56,34 +56,29 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
 
   /** Removes every screen of the stack and makes a new `id` its only screen. */
   replaceRoot(id: ScreenId): S {
-    this.dropAhead();
+    const ahead = this.takeAhead(id, "root");
     for (const screen of this.screens.splice(0)) this.host.detach(screen);
-    return this.open(id, "root", this.screens, "stack");
+    return ahead ? this.showAhead(ahead) : this.open(id, "root", this.screens, "stack");
   }
 
   pushScreen(id: ScreenId): S {
-    const ahead = this.ahead;
-    this.ahead = null;
-    if (ahead?.id === id && ahead.above === this.screens.at(-1)) {
-      this.screens.push(ahead.screen);
-      this.updateCovers();
-      this.host.reveal(ahead.screen);
-      this.changed();
-      return ahead.screen;
-    }
-    if (ahead) this.host.detach(ahead.screen);
-    return this.open(id, "pushed", this.screens, "stack");
+    const ahead = this.takeAhead(id, "pushed");
+    return ahead ? this.showAhead(ahead) : this.open(id, "pushed", this.screens, "stack");
   }
 
   /**
-   * Builds `id` ahead of its push above `above`, so that the push only has to show it. Nothing happens
-   * unless `above` is the top screen; a change of the stack other than that push drops what was built.
+   * Builds `id` ahead of the change that opens it above `above` (its push, or a new root: `role`), so that
+   * the change only has to show it. Nothing happens unless `above` is the top screen; any other change of
+   * the stack drops what was built.
    */
-  buildAhead(id: ScreenId, above: S): void {
-    if (above !== this.screens.at(-1) || (this.ahead?.id === id && this.ahead.above === above)) return;
+  buildAhead(id: ScreenId, above: S, role: "pushed" | "root"): void {
+    const built = this.ahead;
+    if (above !== this.screens.at(-1) || (built?.id === id && built.above === above && built.screen.navRole === role)) {
+      return;
+    }
     this.dropAhead();
     const screen = this.host.create(id);
-    screen.navRole = "pushed";
+    screen.navRole = role;
     this.ahead = { screen, id, above };
     this.host.prepare(screen);
   }
@@ -118,6 +113,25 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
     list.push(screen);
     this.updateCovers();
     this.host.attach(screen, layer);
+    this.changed();
+    return screen;
+  }
+
+  /** The screen built ahead, if it is `id` built to open as `role` above the top screen; anything else is dropped. */
+  private takeAhead(id: ScreenId, role: NavRole): S | null {
+    const ahead = this.ahead;
+    if (ahead?.id === id && ahead.screen.navRole === role && ahead.above === this.screens.at(-1)) {
+      this.ahead = null;
+      return ahead.screen;
+    }
+    this.dropAhead();
+    return null;
+  }
+
+  private showAhead(screen: S): S {
+    this.screens.push(screen);
+    this.updateCovers();
+    this.host.reveal(screen);
     this.changed();
     return screen;
   }

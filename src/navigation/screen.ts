@@ -9,7 +9,7 @@ import { navContext } from "./contexts";
 import type { ScreenId } from "./screen-ids";
 import type { NavRole, ScreenStack, StackScreen } from "./screen-stack";
 
-/** How long a screen is shown before it builds the one it pushes next. */
+/** How long a screen is shown before it builds the one it opens next. */
 const BUILD_AHEAD_AFTER_MS = 1000;
 
 /**
@@ -24,24 +24,26 @@ export class Screen extends LitElement implements StackScreen {
 
   private readonly texts = new TranslationController(this);
 
-  /** Parts that the screen draws after its first frame, each settling once it is drawn. */
-  private readonly laterParts: Promise<unknown>[] = [];
-
   /**
-   * The screen that this one's main action pushes. Once this one has been shown complete for a second, it
-   * is built ahead while the device is idle, so that the push only has to show it. A person's first tap
-   * on a screen mostly comes sooner than that, and the work would hold it up. The screen built ahead waits
-   * under `visibility: hidden`, so none of its parts may set `visibility: visible` of its own.
+   * The screen that this one's main action opens, and how: pushed above it, or as the stack's new root.
+   * Once this one has been shown complete for a second, that screen is built ahead while the device is
+   * idle, so that the main action only has to show it. A person's first tap on a screen mostly comes
+   * sooner than that, and the work would hold it up. The screen built ahead waits under
+   * `visibility: hidden`, so none of its parts may set `visibility: visible` of its own.
    */
-  protected readonly pushesNext: ScreenId | null = null;
+  protected readonly opensNext: { id: ScreenId; as: "pushed" | "root" } | null = null;
 
   constructor() {
     super();
     this.addEventListener("screen-complete", (event) => {
-      const next = this.pushesNext;
-      if (event.target !== this || next === null) return;
+      if (event.target !== this) return;
+      whenIdleAfter(0, () => {
+        if (this.isConnected) this.shownAndIdle();
+      });
+      const next = this.opensNext;
+      if (next === null) return;
       whenIdleAfter(BUILD_AHEAD_AFTER_MS, () => {
-        if (this.isConnected && !this.inert) this.nav.buildAhead(next, this);
+        if (this.isConnected && !this.inert) this.nav.buildAhead(next.id, this, next.as);
       });
     });
   }
@@ -51,16 +53,12 @@ export class Screen extends LitElement implements StackScreen {
     return this.renderRoot.querySelector<HTMLElement>("[data-initial-focus]");
   }
 
-  /** Counts a part that the screen draws after its first frame towards the screen being complete. */
-  drawsLater(part: Promise<unknown>): void {
-    this.laterParts.push(part);
-  }
-
-  /** Settles once the screen and every part that it draws after its first frame are rendered. */
-  async whenComplete(): Promise<void> {
-    await this.updateComplete;
-    await Promise.all(this.laterParts);
-  }
+  /**
+   * Work that the screen's first frame does not need: done in the page's first idle period after the
+   * screen has been shown complete, and again each time it is shown anew. A screen built ahead has not
+   * been shown until its push shows it.
+   */
+  protected shownAndIdle(): void {}
 
   /** What the screen's own close control does, so that the system back can do it too; null without one. */
   closeAction(): (() => void) | null {

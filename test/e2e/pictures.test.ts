@@ -13,7 +13,8 @@ interface Shown {
 
 /**
  * The pictures inside `host`, through every shadow root beneath it, each once it has loaded or failed.
- * Looks again after two frames, until no more pictures arrive (lists drawn in a later frame).
+ * Looks again a moment later, until no more pictures arrive (lists drawn in a later frame, or once the
+ * page is idle, which a held clock reaches within some 50 ms).
  */
 async function picturesIn(page: Page, host: Locator): Promise<Shown[]> {
   const find = () =>
@@ -38,7 +39,7 @@ async function picturesIn(page: Page, host: Locator): Promise<Shown[]> {
   let found = await find();
   for (let before = -1; found.length !== before; ) {
     before = found.length;
-    await page.clock.runFor(40);
+    await page.clock.runFor(100);
     found = await find();
   }
   const where = await host.evaluate((element) => element.localName);

@@ -21,8 +21,8 @@ export interface Walk {
 
 /**
  * In the page: takes `walk`'s steps through the app's own operations, in one task of their own as the
- * app's code runs, then waits until everything shown has settled: every screen defined and rendered, its
- * later parts drawn, the type and pictures loaded, and every entrance, slide and fade ended where the
+ * app's code runs, then waits until everything shown has settled: every screen defined and rendered
+ * through a few tasks, the type and pictures loaded, and every entrance, slide and fade ended where the
  * person sees it. Fails naming the state and the step when a step's screen, field or operation is missing.
  * Needs no timer of the page's (a page clock may hold them all): tasks come from a message channel, and
  * frames are seen through an intersection observer, whose reports the page's own rendering brings.
@@ -95,11 +95,6 @@ export async function reachInPage(walk: Walk): Promise<void> {
     );
     await task();
   }
-  await Promise.all(
-    screens.map((element) =>
-      (element as unknown as { whenComplete?: () => Promise<void> }).whenComplete?.call(element),
-    ),
-  );
   await document.fonts.ready;
   await Promise.all(
     screens.flatMap((element) =>

@@ -105,14 +105,14 @@ describe("ScreenStack", () => {
       const { host, nav } = setup();
       nav.replaceRoot("page-create_trip");
       const home = nav.stack[0];
-      nav.buildAhead("page-search_result", home);
+      nav.buildAhead("page-search_result", home, "pushed");
       return { host, nav, home };
     }
     const results = (host: FakeScreenHost) => host.log.filter((line) => line.endsWith("page-search_result"));
 
     test("is what the push of its id shows, active above the covered screen, and is built once", () => {
       const { host, nav, home } = built();
-      nav.buildAhead("page-search_result", home);
+      nav.buildAhead("page-search_result", home, "pushed");
       expect(host.log.filter((line) => line.startsWith("prepare"))).toEqual(["prepare page-search_result"]);
       expect(nav.stack).toEqual([home]);
 
@@ -156,11 +156,30 @@ describe("ScreenStack", () => {
       expect(nav.stack[0]).toBe(home);
     });
 
+    test("as a new root, is what replacing the root with its id shows, alone on the stack; a push does not take it", () => {
+      const { host, nav } = setup();
+      const signIn = nav.stack[0];
+      nav.buildAhead("page-create_trip", signIn, "root");
+      nav.buildAhead("page-create_trip", signIn, "root");
+      const home = host.log.filter((line) => line.endsWith("page-create_trip"));
+      expect(home).toEqual(["prepare page-create_trip"]);
+
+      const root = nav.replaceRoot("page-create_trip");
+      expect(host.log.slice(-2)).toEqual(["detach page-sign_in", "reveal page-create_trip"]);
+      expect(nav.stack).toEqual([root]);
+      expect(roles(nav.stack)).toEqual(["root:active"]);
+
+      nav.buildAhead("page-search_result", root, "root");
+      nav.pushScreen("page-search_result");
+      expect(host.log.slice(-2)).toEqual(["detach page-search_result", "attach page-search_result stack"]);
+      expect(roles(nav.stack)).toEqual(["root:hidden", "pushed:active"]);
+    });
+
     test("is not built above a screen that is no longer on top", () => {
       const { host, nav } = setup();
       const signIn = nav.stack[0];
       nav.pushScreen("page-search_result");
-      nav.buildAhead("page-confirm_trip_details", signIn);
+      nav.buildAhead("page-confirm_trip_details", signIn, "pushed");
       expect(host.log.some((line) => line.startsWith("prepare"))).toBe(false);
     });
   });

@@ -7,7 +7,6 @@ import { Screen } from "../../navigation/screen";
 import { myTrips, type SampleTrip } from "../../sample/sample-content";
 import "../../ui/app-header";
 import "../../ui/app-icon";
-import { FirstFrameController } from "../../ui/first-frame";
 import "../../ui/segmented-control";
 import { amberCircleStyles, iconButtonStyles, pillFieldStyles } from "../../ui/shared.styles";
 import { createTripPageStyles } from "./create-trip-page.styles";
@@ -21,15 +20,16 @@ export class CreateTripPage extends Screen {
 
   @consume({ context: configContext }) private config!: AppConfig;
 
-  protected override readonly pushesNext = "page-search_result";
+  protected override readonly opensNext = { id: "page-search_result", as: "pushed" } as const;
 
   /** The tab shown. */
   @state() tab: Tab = "create_trip";
   /**
-   * The trips list is drawn, hidden, once the screen has shown its first frame, so that the switch to its
-   * tab costs no layout.
+   * Whether the trips list is drawn. It is drawn, hidden, once the screen has been shown and the page is
+   * idle, so that the switch to its tab costs no layout, while the screen's first frame, and any tap
+   * soon after it, do not wait for it.
    */
-  private readonly firstFrame = new FirstFrameController(this, { hidden: true });
+  @state() private tripsDrawn = false;
 
   override render() {
     return html`<app-header role="banner" data-initial-focus .navRole=${this.navRole} heading="Rovimo">
@@ -53,10 +53,14 @@ export class CreateTripPage extends Screen {
       <main class="content">
         <div class="panel" role="tabpanel" ?hidden=${this.tab !== "create_trip"}>${this.renderCreateTrip()}</div>
         <div class="panel" role="tabpanel" ?hidden=${this.tab !== "my_trips"}>
-          ${this.firstFrame.passed || this.tab === "my_trips" ? this.renderMyTrips() : nothing}
+          ${this.tripsDrawn || this.tab === "my_trips" ? this.renderMyTrips() : nothing}
         </div>
       </main>
       ${this.renderFooter()}`;
+  }
+
+  protected override shownAndIdle(): void {
+    this.tripsDrawn = true;
   }
 
   /** The floating button of the tab shown, in a footer only when there is one. */

@@ -16,6 +16,8 @@ import { languagePageStyles } from "./language-page.styles";
 export class LanguagePage extends Screen {
   static override styles = [screenLayoutStyles, languagePageStyles];
 
+  protected override readonly opensNext = { id: "page-create_trip", as: "root" } as const;
+
   @consume({ context: storageContext }) private storage!: KeyValueStorage;
   @consume({ context: busContext }) private bus!: EventBus;
 

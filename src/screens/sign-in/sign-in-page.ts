@@ -8,6 +8,8 @@ import { signInPageStyles } from "./sign-in-page.styles";
 export class SignInPage extends Screen {
   static override styles = signInPageStyles;
 
+  protected override readonly opensNext = { id: "page-create_trip", as: "root" } as const;
+
   override render() {
     return html`<main class="content">
         <img class="logo" src="./assets/imgs/logo.png" alt="Rovimo" />
