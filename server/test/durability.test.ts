@@ -256,15 +256,18 @@ describe.each(backends)("$name", ({ skip, database }) => {
       const addresses = Array.from({ length: 5000 }, (_, i) => `Crash.${i}@Example.com`);
       await inParallel(addresses, CONCURRENCY, async (email) => {
         if (killed) return;
-        const answer = await subscribe(first.url, email).catch(() => undefined);
-        if (!answer) unanswered++;
-        else if (answer.status === 200 || answer.status === 201) acknowledged.push(email);
-        else refused.push(answer);
-        // Killed once well into the load, with a full set of requests still waiting for their commit.
+        const answering = subscribe(first.url, email).catch(() => undefined);
+        // Killed once well into the load, as a request goes out: that one and the others sent since the
+        // last commit are still waiting for theirs. (Killed on an answer instead, it could fall just after
+        // a commit had answered every request in flight, and cut none.)
         if (acknowledged.length >= 600 && !killed) {
           killed = true;
           first.child.kill("SIGKILL");
         }
+        const answer = await answering;
+        if (!answer) unanswered++;
+        else if (answer.status === 200 || answer.status === 201) acknowledged.push(email);
+        else refused.push(answer);
       });
       expect(await first.exited).toEqual({ code: null, signal: "SIGKILL" });
       expect(refused).toEqual([]);
