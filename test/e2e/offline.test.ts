@@ -89,7 +89,11 @@ test("opened once, the app starts again offline and walks the trip flow in Frenc
   const { origin } = await openedOnceThenOffline(page, context);
   const failed: string[] = [];
   page.on("requestfailed", (request) => {
-    if (request.url().startsWith(origin)) failed.push(request.url());
+    // A request that the page gave up itself is no file missing offline: the pictures of a screen built
+    // ahead on the first visit, still loading when the page is left, or of a copy dropped unseen.
+    if (request.url().startsWith(origin) && request.failure()?.errorText !== "net::ERR_ABORTED") {
+      failed.push(request.url());
+    }
   });
   const t = texts("fr");
   await openApp(page, { state: "home", lang: "fr" });
