@@ -56,7 +56,7 @@ export class Screen extends LitElement implements StackScreen {
   /**
    * Work that the screen's first frame does not need: done in the page's first idle period after the
    * screen has been shown complete, and again each time it is shown anew. A screen built ahead has not
-   * been shown until its push shows it.
+   * been shown until the action that opens it shows it.
    */
   protected shownAndIdle(): void {}
 
