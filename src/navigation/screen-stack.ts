@@ -72,10 +72,7 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
    * the stack drops what was built.
    */
   buildAhead(id: ScreenId, above: S, role: "pushed" | "root"): void {
-    const built = this.ahead;
-    if (above !== this.screens.at(-1) || (built?.id === id && built.above === above && built.screen.navRole === role)) {
-      return;
-    }
+    if (above !== this.screens.at(-1) || this.isAhead(id, role)) return;
     this.dropAhead();
     const screen = this.host.create(id);
     screen.navRole = role;
@@ -117,15 +114,18 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
     return screen;
   }
 
+  /** Whether the screen built ahead is `id`, built to open as `role` above the top screen. */
+  private isAhead(id: ScreenId, role: NavRole): boolean {
+    const ahead = this.ahead;
+    return ahead?.id === id && ahead.screen.navRole === role && ahead.above === this.screens.at(-1);
+  }
+
   /** The screen built ahead, if it is `id` built to open as `role` above the top screen; anything else is dropped. */
   private takeAhead(id: ScreenId, role: NavRole): S | null {
-    const ahead = this.ahead;
-    if (ahead?.id === id && ahead.screen.navRole === role && ahead.above === this.screens.at(-1)) {
-      this.ahead = null;
-      return ahead.screen;
-    }
-    this.dropAhead();
-    return null;
+    const ahead = this.isAhead(id, role) ? this.ahead : null;
+    if (ahead) this.ahead = null;
+    else this.dropAhead();
+    return ahead?.screen ?? null;
   }
 
   private showAhead(screen: S): S {
