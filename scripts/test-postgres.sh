@@ -5,6 +5,8 @@
 #   scripts/test-postgres.sh bindir        the server's binaries, or exit 1 when there are none
 #   scripts/test-postgres.sh start [port]  starts a cluster; prints TEST_POSTGRES_DIR=… and TEST_DATABASE_URL=…
 #   scripts/test-postgres.sh stop <dir>    stops the cluster started in <dir> and removes <dir>
+#   scripts/test-postgres.sh down <dir>    stops the cluster's server, keeping its data (a database that goes away)
+#   scripts/test-postgres.sh up <dir>      starts it again, on the same port
 #
 # `start` prints only shell assignments on standard output, so that a caller can
 #   eval "$(scripts/test-postgres.sh start)"
@@ -75,8 +77,8 @@ start() {
   port="${1:-$FIRST_PORT}"
   for ((tries = 0; tries < PORT_TRIES; tries++, port++)); do
     port_taken "$port" && continue
-    if as_owner "$bin/pg_ctl" start --pgdata="$dir/data" --log="$dir/server.log" --wait --timeout="$READY_SECONDS" \
-      --options="-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir" >/dev/null; then
+    if server_start "$bin" "$dir" "$port"; then
+      echo "$port" >"$dir/port"
       break
     fi
     # Another process may have taken the port between the check and the start: try the next one.
@@ -111,6 +113,32 @@ start() {
   echo "TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/$DATABASE"
 }
 
+server_start() {
+  as_owner "$1/pg_ctl" start --pgdata="$2/data" --log="$2/server.log" --wait --timeout="$READY_SECONDS" \
+    --options="-c listen_addresses=127.0.0.1 -c port=$3 -c unix_socket_directories=$2" >/dev/null
+}
+
+# The folder must be one this script made, with its server's port recorded.
+made_here() {
+  [ -n "${1:-}" ] || die "this needs the folder that start printed"
+  [ -f "$1/$MARKER" ] || die "$1 was not made by this script"
+}
+
+down() {
+  made_here "${1:-}"
+  local bin
+  bin="$(bindir)" || die "no PostgreSQL server binaries found"
+  # Fast: the connections are cut as a crash or a fail-over cuts them, without waiting for their clients.
+  as_owner "$bin/pg_ctl" stop --pgdata="$1/data" --mode=fast --wait --timeout="$READY_SECONDS" >/dev/null
+}
+
+up() {
+  made_here "${1:-}"
+  local bin
+  bin="$(bindir)" || die "no PostgreSQL server binaries found"
+  server_start "$bin" "$1" "$(cat "$1/port")" || die "could not start the server again"
+}
+
 stop() {
   local dir="${1:-}"
   [ -n "$dir" ] || die "stop needs the folder that start printed"
@@ -129,8 +157,10 @@ case "${1:-}" in
 bindir) bindir ;;
 start) start "${2:-}" ;;
 stop) stop "${2:-}" ;;
+down) down "${2:-}" ;;
+up) up "${2:-}" ;;
 *)
-  echo "Usage: $0 bindir | start [port] | stop <dir>" >&2
+  echo "Usage: $0 bindir | start [port] | stop <dir> | down <dir> | up <dir>" >&2
   exit 2
   ;;
 esac

@@ -1,11 +1,12 @@
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import { networkOf } from "./addresses";
 import { type Clock, systemClock } from "./clock";
 import { openStore, type Store } from "./db/database";
 import { migrateToLatest } from "./db/migrations";
 import { SubscriptionWriter } from "./db/subscriptions";
-import { registerErrorReplies } from "./errors";
+import { answerClientError, registerErrorReplies, sendRefusal } from "./errors";
 import { maskedPath } from "./log";
 import { MailQueue } from "./mail/queue";
 import { appFileRoutes } from "./routes/app-files";
@@ -14,7 +15,7 @@ import { healthRoutes } from "./routes/health";
 import { mailLinkRoutes } from "./routes/mail-links";
 import { pageRoutes } from "./routes/pages";
 import { subscribeRoutes } from "./routes/subscribe";
-import { registerSecurityHeaders, securityHeaders } from "./security";
+import { registerSecurityHeaders, securityHeaders, warnIfNotHttps } from "./security";
 import type { Settings } from "./settings";
 
 /** What a test may set besides the settings. */
@@ -24,6 +25,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Whether the mail worker starts with the server (a test may run it by hand). */
   startMailWorker?: boolean;
+  /** Shorter limits on slow clients than the server's own, in milliseconds, for a test to wait less. */
+  timeouts?: { request?: number; headers?: number; keepAlive?: number; idle?: number; checkEvery?: number };
 }
 
 declare module "fastify" {
@@ -47,20 +50,33 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
     // Requests are logged once, when answered, by the hook below: without the query, which may hold a token.
     logController: new LogController({ disableRequestLogging: true }),
-    // A number of hops is taken at run time as well; the types know only the other forms.
-    trustProxy: settings.trustProxy as boolean | string[],
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     return503OnClosing: true,
-    // Refusals made before routing (an address that cannot be decoded) take the same shape as the others.
-    frameworkErrors: (error, _request, reply) => {
-      // The handler's reply type is generic over every route's schema; this one answers for none of them.
-      (reply as FastifyReply)
-        .code(400)
-        .send({ error: "bad_request", message: `The request cannot be read: ${error.message}` });
+    // Phones reach the server directly, so no slow or silent client may hold a connection: a request must
+    // arrive whole within 15 s, its headers within 10 s; a kept-alive connection waits 5 s for the next one,
+    // and any that goes quiet for 30 s is dropped. Node looks for late requests only every
+    // `connectionsCheckingInterval`, 30 s unless told, so it looks every second.
+    requestTimeout: options.timeouts?.request ?? 15_000,
+    keepAliveTimeout: options.timeouts?.keepAlive ?? 5_000,
+    connectionTimeout: options.timeouts?.idle ?? 30_000,
+    http: {
+      headersTimeout: options.timeouts?.headers ?? 10_000,
+      connectionsCheckingInterval: options.timeouts?.checkEvery ?? 1_000,
     },
+    // Refusals made by Node's parser, and those made before routing (an address that cannot be decoded),
+    // take the same shape as the others.
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) =>
+      // The handler's reply type is generic over every route's schema; this one answers for none of them.
+      sendRefusal(reply as FastifyReply, 400, "bad_request", `The request cannot be read: ${error.message}`),
   });
 
-  const store = openStore(settings);
+  const store = openStore({
+    ...settings,
+    onConnectionLost: (error) =>
+      app.log.warn({ err: error }, "a database connection was lost; the next query opens a new one"),
+  });
   app.decorate("store", { getter: () => store });
   app.addHook("onClose", async () => {
     await writer.drain();
@@ -71,7 +87,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const mail = new MailQueue({ store, settings, clock, log: app.log });
   app.decorate("mail", mail);
-  const writer = new SubscriptionWriter(store, clock, settings.confirmationWindowMs, () => mail.wake());
+  const writer = new SubscriptionWriter(store, clock, settings, () => mail.wake());
   if (options.startMailWorker ?? true) app.addHook("onReady", async () => mail.start());
 
   // One line a request, when it is answered; hooks in callback form, since every request runs them.
@@ -92,10 +108,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
 
   registerErrorReplies(app);
-  registerSecurityHeaders(
-    app,
-    securityHeaders({ appDir: settings.appDir, https: settings.publicUrl.startsWith("https:") }),
-  );
+  registerSecurityHeaders(app, securityHeaders({ appDir: settings.appDir }));
+  warnIfNotHttps(app.log, settings.publicUrl);
 
   // A stopping server still answers what it has taken, and tells each client to close its connection, so
   // that no kept-alive connection holds the stop back.
@@ -112,7 +126,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(rateLimit, {
     global: false,
     enableDraftSpec: true,
-    keyGenerator: (request) => request.ip,
+    // A client's allowance is its network's, so that the next address in its block gains it nothing.
+    keyGenerator: (request) => networkOf(request.ip),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       error: "too_many_requests",
@@ -120,10 +135,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     }),
   });
 
-  await app.register(subscribeRoutes, { writer, rateLimit: settings.subscribeRateLimit });
-  await app.register(chatLinkRoutes, { products: settings.products });
-  await app.register(mailLinkRoutes, { store, clock });
-  await app.register(healthRoutes, { store });
+  await app.register(subscribeRoutes, {
+    writer,
+    clock,
+    rateLimit: settings.subscribeRateLimit,
+    newAddressesPerHour: settings.newAddressesPerNetworkPerHour,
+  });
+  await app.register(chatLinkRoutes, { products: settings.products, publicUrl: settings.publicUrl });
+  await app.register(mailLinkRoutes, { store, clock, rateLimit: settings.subscribeRateLimit });
+  await app.register(healthRoutes, { store, writer, clock });
   await app.register(pageRoutes);
   await app.register(appFileRoutes, { appDir: settings.appDir });
   return app;

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import helmet from "helmet";
 
 /**
@@ -9,7 +9,7 @@ import helmet from "helmet";
  * the app's own files and its page's inline scripts (by their hashes) run, and nothing of another origin.
  * They are worked out once at start, since they are the same for every request.
  */
-export function securityHeaders(options: { appDir: string; https: boolean }): Record<string, string> {
+export function securityHeaders(options: { appDir: string }): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: string | number) {
@@ -39,8 +39,6 @@ export function securityHeaders(options: { appDir: string; https: boolean }): Re
         "frame-ancestors": ["'none'"],
       },
     },
-    // Phones on the same network reach the server over plain http: nothing may insist on https there.
-    strictTransportSecurity: options.https,
   });
   middleware({} as never, response as never, () => {});
   return headers;
@@ -53,12 +51,16 @@ function governed(contentType: unknown, url: string): boolean {
 
 /**
  * Sets the security headers on every answer; the policy only on pages and the worker's script, which it
- * governs (on an API answer or a picture it would be bytes for nothing).
+ * governs (on an API answer or a picture it would be bytes for nothing), and HSTS only on answers over
+ * https, the only ones a browser takes it from. How a request came is known per request (a trusted proxy
+ * tells it by X-Forwarded-Proto): one server may be reached over https from outside and over plain http
+ * by phones on the same network.
  */
 export function registerSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
-  const { "content-security-policy": policy, ...others } = headers;
-  app.addHook("onRequest", (_request, reply, done) => {
+  const { "content-security-policy": policy, "strict-transport-security": hsts, ...others } = headers;
+  app.addHook("onRequest", (request, reply, done) => {
     reply.headers(others);
+    if (hsts && request.protocol === "https") reply.header("strict-transport-security", hsts);
     done();
   });
   app.addHook("onSend", (request, reply, payload, done) => {
@@ -83,4 +85,28 @@ function inlineScriptHashes(appDir: string): string[] {
     hashes.push(`'sha256-${createHash("sha256").update(body).digest("base64")}'`);
   }
   return hashes;
+}
+
+/**
+ * Warns at start when the address the server's links start with is not https, unless it is the
+ * developer's own machine: mail programs offer one-click unsubscribe (RFC 8058) only for an https link,
+ * and a browser takes HSTS only over https.
+ */
+export function warnIfNotHttps(log: FastifyBaseLogger, publicUrl: string): void {
+  const { protocol, hostname } = new URL(publicUrl);
+  if (protocol === "https:" || isLoopback(hostname)) return;
+  log.warn(
+    { publicUrl },
+    "PUBLIC_URL is not https: mail programs offer one-click unsubscribe (RFC 8058) only for https links, and HSTS needs https",
+  );
+}
+
+/** Whether a host name is this machine itself: `localhost` (and its subdomains), 127.0.0.0/8 or ::1. */
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === "localhost" ||
+    hostname.endsWith(".localhost") ||
+    /^127(\.\d{1,3}){3}$/.test(hostname) ||
+    hostname === "[::1]"
+  );
 }

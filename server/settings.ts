@@ -19,14 +19,20 @@ export interface Settings {
   allowedOrigins: string[];
   /** Product name → chat link; a product without a link gets the server's own contact page. */
   products: Record<string, string | null>;
-  /** Fastify's `trustProxy`: false, true, a number of hops, or a list of addresses. */
-  trustProxy: boolean | number | string[];
-  /** Subscribe requests one client may send in a minute. */
+  /** Fastify's `trustProxy`: false, or the addresses of the proxies in front. */
+  trustProxy: false | string[];
+  /** Requests to the subscription and the mail links that one client network may send in a minute. */
   subscribeRateLimit: number;
-  /** At most one confirmation mail per address within this time. */
+  /** New addresses that one client network may post in a clock hour. */
+  newAddressesPerNetworkPerHour: number;
+  /** At most one confirmation mail per mailbox within this time. */
   confirmationWindowMs: number;
+  /** Confirmation mails to one mailbox, at most, until its owner confirms or unsubscribes. */
+  maxConfirmationMails: number;
   /** Confirmation mails sent in one hour, at most; the rest wait in the queue. */
   confirmationMailsPerHour: number;
+  /** Confirmation mails sent to one recipient domain in one hour, at most. */
+  confirmationMailsPerDomainPerHour: number;
   /** How long a confirmation link stays valid. */
   confirmLinkTtlMs: number;
   /** An address never confirmed is removed after this time. */
@@ -102,8 +108,11 @@ export function loadSettings(env: Environment = process.env): Settings {
     products: productTable(text("PRODUCTS")),
     trustProxy: trustProxy(text("TRUST_PROXY")),
     subscribeRateLimit: number("SUBSCRIBE_RATE_LIMIT", 60, 1, 1e9),
+    newAddressesPerNetworkPerHour: number("NEW_ADDRESSES_PER_NETWORK_PER_HOUR", 30, 1, 1e9),
     confirmationWindowMs: number("CONFIRMATION_WINDOW_HOURS", 24, 0, 24 * 365) * HOUR,
+    maxConfirmationMails: number("MAX_CONFIRMATION_MAILS", 3, 1, 100),
     confirmationMailsPerHour: number("CONFIRMATION_MAILS_PER_HOUR", 500, 1, 1e9),
+    confirmationMailsPerDomainPerHour: number("CONFIRMATION_MAILS_PER_DOMAIN_PER_HOUR", 100, 1, 1e9),
     confirmLinkTtlMs: number("CONFIRM_LINK_TTL_HOURS", 7 * 24, 1, 24 * 365) * HOUR,
     pendingTtlMs: number("PENDING_TTL_DAYS", 30, 1, 3650) * DAY,
     logLevel,
@@ -165,13 +174,23 @@ function productTable(value: string | undefined): Record<string, string | null> 
   return table;
 }
 
-function trustProxy(value: string | undefined): boolean | number | string[] {
+/**
+ * Whom the client's address in `X-Forwarded-For` is taken from: no one, or the proxies named by their
+ * addresses. Trusting every sender would let any client name its own address, and with it its rate
+ * limits, so `true` is refused; so is a number of proxies, which cannot tell a proxy from a client (and
+ * which Fastify takes as trusting no one).
+ */
+function trustProxy(value: string | undefined): false | string[] {
   if (value === undefined || value === "false") return false;
-  if (value === "true") return true;
-  if (/^\d+$/.test(value)) return Number(value);
+  if (value === "true" || /^\d+$/.test(value)) {
+    throw new SettingsError(
+      "TRUST_PROXY",
+      `${value} would let a client choose its own address; name the proxies' addresses (such as 10.0.0.2 or 10.0.0.0/24)`,
+    );
+  }
   const list = value.split(",").map((entry) => entry.trim());
   if (list.some((entry) => !/^[\d.:a-fA-F/]+$/.test(entry))) {
-    throw new SettingsError("TRUST_PROXY", "must be true, false, a number of proxies or a list of addresses");
+    throw new SettingsError("TRUST_PROXY", "must be false or a list of the proxies' addresses");
   }
   return list;
 }

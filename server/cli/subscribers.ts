@@ -11,8 +11,9 @@ import { csvLine } from "./csv";
 const USAGE = `Usage: npm run subscribers -- <command>
 
   export            all subscribers as CSV on standard output
-  count             how many subscribers are in each state
-  delete <address>  remove an address for good, with its queued mails and links
+  count             how many subscribers are in each state, how many bounced
+  delete <address>  remove an address for good, with its queued mails and links (one that
+                    unsubscribed leaves a hash behind, so that posted again it stays unsubscribed)
   purge             remove the pending addresses older than PENDING_TTL_DAYS
 
 The database is the server's: DATABASE_URL, or the SQLite file in DATA_DIR.
@@ -35,10 +36,20 @@ async function write(text: string): Promise<void> {
 async function run(command: Command, store: Store, settings: Settings): Promise<number> {
   switch (command.name) {
     case "export": {
-      await write(csvLine(["email", "state", "source", "created_at", "confirmed_at"]));
+      const time = (ms: number | null) => (ms === null ? "" : new Date(ms).toISOString());
+      await write(csvLine(["email", "state", "source", "created_at", "confirmed_at", "unsubscribed_at", "bounced_at"]));
       for await (const row of exportRows(store)) {
-        const confirmed = row.confirmed_at === null ? "" : new Date(row.confirmed_at).toISOString();
-        await write(csvLine([row.email, row.state, row.source, new Date(row.created_at).toISOString(), confirmed]));
+        await write(
+          csvLine([
+            row.email,
+            row.state,
+            row.source,
+            time(row.created_at),
+            time(row.confirmed_at),
+            time(row.unsubscribed_at),
+            time(row.bounced_at),
+          ]),
+        );
       }
       return 0;
     }
@@ -48,7 +59,7 @@ async function run(command: Command, store: Store, settings: Settings): Promise<
       return 0;
     }
     case "delete": {
-      const deleted = await deleteAddress(store, command.address);
+      const deleted = await deleteAddress(store, command.address, Date.now());
       await write(deleted ? `Deleted ${command.address}.\n` : `No subscriber has the address ${command.address}.\n`);
       return deleted ? 0 : 1;
     }

@@ -13,12 +13,20 @@ export interface SubscribersTable {
   email: string;
   /** The address in lower case: one row per address, whatever its letter case. */
   email_key: string;
+  /** The inbox the address delivers to (see `mailboxKey`): the limits on mails count by it. */
+  mailbox_key: string;
   source: string;
   state: SubscriberState;
+  /** When the address was first posted; an address never confirmed is removed a while after. */
   created_at: number;
   confirmed_at: number | null;
+  unsubscribed_at: number | null;
+  /** When a mail to it was refused for good; no mail goes to it after. */
+  bounced_at: number | null;
   /** When the last confirmation mail was queued, for the one-mail-per-window rule. */
   last_confirmation_at: number | null;
+  /** Confirmation mails queued since the owner last confirmed or unsubscribed, for the cap on them. */
+  confirmation_mails: Generated<number>;
 }
 
 /** Mails waiting to go out, written in the same transaction as the subscriber they are for. */
@@ -27,11 +35,17 @@ export interface OutboxTable {
   subscriber_id: number;
   kind: "confirmation";
   created_at: number;
+  /** The recipient's domain, for the limit of mails a domain receives in an hour. */
+  domain: string;
+  /** The network of the client that posted the address, for sending fairly; cleared an hour after it is sent. */
+  network: string | null;
   attempts: Generated<number>;
   next_attempt_at: number;
   /** A worker that took the mail holds it until then; another may take it after. */
   claimed_until: number | null;
   sent_at: number | null;
+  /** When the receiving server refused the mail for good; it is not tried again. */
+  failed_at: number | null;
   last_error: string | null;
 }
 
@@ -40,26 +54,46 @@ export interface TokensTable {
   token_hash: string;
   subscriber_id: number;
   purpose: "confirm" | "unsubscribe";
+  /** When the link was made (null for links older than this column): a confirm link from before an unsubscribe is void. */
+  created_at: number | null;
   expires_at: number | null;
+}
+
+/**
+ * Mailboxes whose owner unsubscribed and whose record the operator then deleted, by a hash of their
+ * mailbox key only: posted again, such an address needs its owner's confirmation like any unsubscribed one.
+ */
+export interface SuppressionsTable {
+  mailbox_hash: string;
+  created_at: number;
+}
+
+/** Rows that the readiness check writes and removes again, to learn that a write can be stored. */
+export interface ProbesTable {
+  id: Generated<number>;
+  filler: string;
 }
 
 export interface Database {
   subscribers: SubscribersTable;
   outbox: OutboxTable;
   tokens: TokensTable;
+  suppressions: SuppressionsTable;
+  probes: ProbesTable;
 }
 
 export type Dialect = "sqlite" | "postgres";
 
-/** The database, with what is particular to its kind. */
-export type Store =
-  | { db: Kysely<Database>; dialect: "postgres" }
-  | {
-      db: Kysely<Database>;
-      dialect: "sqlite";
-      /** Runs the queries in order as one transaction, in a single trip to the database's thread. */
-      script(queries: CompiledQuery[]): Promise<QueryResult<unknown>[]>;
-    };
+/** The database, and how to run a batch of statements as one transaction on it. */
+export interface Store {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  /**
+   * Runs the queries in order as one transaction, each seeing what the ones before it wrote; on SQLite in
+   * a single trip to the database's thread.
+   */
+  script(queries: CompiledQuery[]): Promise<QueryResult<unknown>[]>;
+}
 
 /** PostgreSQL's 64-bit integers (the millisecond times, counts) read as numbers, not texts. */
 const INT8 = 20;
@@ -68,14 +102,48 @@ const types = {
     oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** How long a request waits for a PostgreSQL connection, and for one statement, before it fails (503). */
+const CONNECT_TIMEOUT_MS = 5_000;
+const QUERY_TIMEOUT_MS = 15_000;
+
 /**
  * Opens PostgreSQL when `databaseUrl` is given, else the embedded SQLite file in `dataDir`, in WAL mode
  * with every commit synced to disk before it returns (on the database's own thread).
+ *
+ * A PostgreSQL connection that breaks (a restart, a fail-over, a proxy dropping idle connections) is
+ * reported to `onConnectionLost` and dropped from the pool, which opens a new one for the next query;
+ * the queries it was running fail, and with them only the requests they served.
  */
-export function openStore(options: { databaseUrl?: string; dataDir: string }): Store {
+export function openStore(options: {
+  databaseUrl?: string;
+  dataDir: string;
+  onConnectionLost?: (error: Error) => void;
+}): Store {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      types,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: QUERY_TIMEOUT_MS,
+      keepAlive: true,
+    });
+    const lost = (error: Error) => options.onConnectionLost?.(error);
+    // An idle connection's error comes through the pool; one in use is emitted by its client, and an
+    // error event with no listener would end the process.
+    pool.on("error", lost);
+    pool.on("connect", (client) => client.on("error", lost));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      db,
+      dialect: "postgres",
+      script: (queries) =>
+        db.transaction().execute(async (trx) => {
+          const results: QueryResult<unknown>[] = [];
+          for (const query of queries) results.push(await trx.executeQuery(query));
+          return results;
+        }),
+    };
   }
   mkdirSync(options.dataDir, { recursive: true });
   const dialect = new SqliteThreadDialect(join(options.dataDir, "subscribers.sqlite"));

@@ -1,4 +1,5 @@
 import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from "kysely";
+import { domainOf, mailboxKey } from "../addresses";
 import type { Database, Dialect } from "./database";
 
 /**
@@ -62,6 +63,59 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn("expires_at", "bigint")
           .execute();
         await db.schema.createIndex("tokens_subscriber").on("tokens").column("subscriber_id").execute();
+      },
+    },
+    "002_mailboxes_bounces_suppressions": {
+      async up(db: Kysely<unknown>) {
+        const addColumns = async (table: string, columns: [string, "text" | "bigint" | "integer", string?][]) => {
+          for (const [name, type, fallback] of columns) {
+            await db.schema
+              .alterTable(table)
+              .addColumn(name, type, (c) => (fallback === undefined ? c : c.notNull().defaultTo(sql.raw(fallback))))
+              .execute();
+          }
+        };
+        await addColumns("subscribers", [
+          ["mailbox_key", "text", "''"],
+          ["unsubscribed_at", "bigint"],
+          ["bounced_at", "bigint"],
+          ["confirmation_mails", "integer", "0"],
+        ]);
+        await addColumns("outbox", [
+          ["domain", "text", "''"],
+          ["network", "text"],
+          ["failed_at", "bigint"],
+        ]);
+        await addColumns("tokens", [["created_at", "bigint"]]);
+
+        // The mailbox of each address stored so far, and the domain of each mail still to send.
+        const typed = db as unknown as Kysely<Database>;
+        const rows = await typed.selectFrom("subscribers").select(["id", "email"]).execute();
+        for (const { id, email } of rows) {
+          await typed
+            .updateTable("subscribers")
+            .set({ mailbox_key: mailboxKey(email) })
+            .where("id", "=", id)
+            .execute();
+          await typed
+            .updateTable("outbox")
+            .set({ domain: domainOf(email) })
+            .where("subscriber_id", "=", id)
+            .execute();
+        }
+        await db.schema.createIndex("subscribers_mailbox_key").on("subscribers").column("mailbox_key").execute();
+        // The hour's mails of one domain and of one network, counted before each claim.
+        await db.schema.createIndex("outbox_domain_sent").on("outbox").columns(["domain", "sent_at"]).execute();
+        await db.schema.createIndex("outbox_network_sent").on("outbox").columns(["network", "sent_at"]).execute();
+
+        await db.schema
+          .createTable("suppressions")
+          .addColumn("mailbox_hash", "text", (c) => c.primaryKey())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable("probes"))
+          .addColumn("filler", "text", (c) => c.notNull())
+          .execute();
       },
     },
   };

@@ -59,6 +59,14 @@ class ThreadConnection implements DatabaseConnection {
     return this.ask({ sql: query.sql, parameters: query.parameters }).then((answer) => queryResult<R>(answer));
   }
 
+  /**
+   * Ends the open transaction, if SQLite has not ended it itself: after a full disk or an I/O error it
+   * rolls back on its own, and a second rollback would fail and hide the error that caused it.
+   */
+  rollback(): Promise<void> {
+    return this.ask({ rollback: true }).then(() => undefined);
+  }
+
   /** Runs the queries as one transaction in a single trip to the thread. */
   executeScript(queries: CompiledQuery[]): Promise<QueryResult<unknown>[]> {
     const script = queries.map(({ sql, parameters }) => ({ sql, parameters }));
@@ -99,8 +107,12 @@ class ThreadDriver implements Driver {
 
   private async start(): Promise<void> {
     this.worker = new Worker(new URL("./sqlite-worker.mjs", import.meta.url), { workerData: { file: this.file } });
-    const [started] = (await once(this.worker, "message")) as [{ ready: boolean; error?: { message: string } }];
-    if (!started.ready) throw new SqliteError(started.error?.message ?? "the database cannot be opened");
+    const [started] = (await once(this.worker, "message")) as [
+      { ready: boolean; error?: { message: string; code?: string } },
+    ];
+    if (!started.ready) {
+      throw new SqliteError(started.error?.message ?? "the database cannot be opened", started.error?.code);
+    }
     this.connection = new ThreadConnection(this.worker);
   }
 
@@ -139,7 +151,7 @@ class ThreadDriver implements Driver {
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw("rollback"));
+    await (connection as ThreadConnection).rollback();
   }
 
   async destroy(): Promise<void> {

@@ -48,7 +48,10 @@ parentPort.on("message", (message) => {
   }
   const { id } = message;
   try {
-    if (message.script) {
+    if (message.rollback) {
+      if (database.inTransaction) database.exec("rollback");
+      parentPort.postMessage({ id, rows: [] });
+    } else if (message.script) {
       runScript ??= database.transaction((script) => script.map(run));
       parentPort.postMessage({ id, rows: [], results: runScript(message.script) });
     } else {

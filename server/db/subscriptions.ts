@@ -1,56 +1,75 @@
-import { type ExpressionBuilder, sql } from "kysely";
+import { createHash } from "node:crypto";
+import { type CompiledQuery, sql } from "kysely";
+import { domainOf, mailboxKey } from "../addresses";
 import type { Clock } from "../clock";
-import type { Database, Store } from "./database";
-
-type SqliteStore = Extract<Store, { dialect: "sqlite" }>;
+import type { Store } from "./database";
 
 /** Whether a posted address was new, or already there in some letter case. */
 export type SubscribeOutcome = "created" | "existing";
 
+/** When a posting earns its address a confirmation mail. */
+export interface MailPolicy {
+  /** At most one confirmation mail to a mailbox within this time. */
+  confirmationWindowMs: number;
+  /** At most this many confirmation mails to a mailbox until its owner confirms or unsubscribes. */
+  maxConfirmationMails: number;
+}
+
 interface Waiting {
   email: string;
   source: string;
+  /** The client's network (see `networkOf`), kept with the mail it earns so that the queue is sent fairly. */
+  network: string;
   resolve(outcome: SubscribeOutcome): void;
   reject(error: unknown): void;
 }
 
-interface Written {
-  /** The addresses (lower case) inserted now. */
-  created: Set<string>;
-  mailQueued: boolean;
-}
-
-/** Subscriptions written in one transaction at most; SQLite's limit on bound values stays far off. */
+/** Subscriptions written in one transaction at most; the databases' limits on bound values stay far off. */
 const MAX_BATCH = 400;
 
 /** Tries of one batch that another process's transaction made fail. */
 const MAX_ATTEMPTS = 3;
 
+/** What the store keeps of a suppressed mailbox: a hash of its key, never the key. */
+export function suppressionHash(mailbox: string): string {
+  return createHash("sha256").update(`mailbox:${mailbox}`).digest("hex");
+}
+
 /**
  * Writes subscriptions with group commit: the addresses posted while one commit runs (or in one turn of
  * the event loop) share the next one, and each caller's promise settles only once that commit is durable.
- * A new address, or a pending one whose confirmation window has passed, gets a confirmation mail queued
- * in the outbox in the same transaction.
+ *
+ * Each address is stored as posted, one row per address in any letter case. Whether a posting earns a
+ * confirmation mail is decided by its mailbox (see `mailboxKey`), so that the spellings of one inbox share
+ * one allowance: no mail while one to the mailbox waits or went out within the window, none once the cap
+ * is reached, never to a confirmed or bounced address. An unsubscribed address posted again gets a mail
+ * too, and stays unsubscribed until its owner confirms.
  */
 export class SubscriptionWriter {
   private queue: Waiting[] = [];
   private flushing: Promise<void> | null = null;
   private scheduled = false;
+  private failure: { at: number; error: unknown } | undefined;
 
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
-    private readonly confirmationWindowMs: number,
+    private readonly policy: MailPolicy,
     /** Told after each commit that queued a mail. */
     private readonly onMailQueued: () => void = () => {},
   ) {}
 
   /** Stores `email` as posted (compared in lower case); resolves once the row is durable. */
-  subscribe(email: string, source: string): Promise<SubscribeOutcome> {
+  subscribe(email: string, source: string, network: string): Promise<SubscribeOutcome> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ email, source, resolve, reject });
+      this.queue.push({ email, source, network, resolve, reject });
       this.schedule();
     });
+  }
+
+  /** When and why the last batch failed to be stored, if no batch has been stored since. */
+  get lastFailure(): { at: number; error: unknown } | undefined {
+    return this.failure;
   }
 
   /** Waits until every subscription handed in so far is written. */
@@ -77,9 +96,11 @@ export class SubscriptionWriter {
     const batch = this.queue.splice(0, MAX_BATCH);
     try {
       const { outcomes, mailQueued } = await this.writeRetrying(batch);
+      this.failure = undefined;
       for (const [index, waiting] of batch.entries()) waiting.resolve(outcomes[index]);
       if (mailQueued) this.onMailQueued();
     } catch (error) {
+      this.failure = { at: this.clock.now(), error };
       for (const waiting of batch) waiting.reject(error);
     }
   }
@@ -101,7 +122,8 @@ export class SubscriptionWriter {
 
   private async write(batch: Waiting[]): Promise<{ outcomes: SubscribeOutcome[]; mailQueued: boolean }> {
     const now = this.clock.now();
-    // The first posting of each address in the batch is the one that may insert it.
+    // The first posting of each address in the batch is the one that may insert it, and the first of each
+    // mailbox the one that may earn it a mail.
     const first = new Map<string, Waiting>();
     for (const waiting of batch) {
       const key = waiting.email.toLowerCase();
@@ -110,115 +132,70 @@ export class SubscriptionWriter {
     // Rows in the order of their key: two processes inserting some of the same new addresses then wait
     // for each other in one order, never in a cycle that PostgreSQL would break by failing a batch.
     const rows = [...first].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    const { created, mailQueued } =
-      this.store.dialect === "postgres"
-        ? await this.writePostgres(rows, now)
-        : await this.writeSqlite(this.store.script, rows, now);
+    const mailboxes = new Map<string, [string, Waiting]>();
+    for (const [key, waiting] of rows) {
+      const mailbox = mailboxKey(waiting.email);
+      if (!mailboxes.has(mailbox)) mailboxes.set(mailbox, [key, waiting]);
+    }
+    const [inserted, , queued] = await this.store.script(this.statements(rows, [...mailboxes.values()], now));
+    const created = new Set((inserted.rows as { email_key: string }[]).map((row) => row.email_key));
     const outcomes = batch.map((waiting): SubscribeOutcome => {
       const key = waiting.email.toLowerCase();
       return first.get(key) === waiting && created.has(key) ? "created" : "existing";
     });
-    return { outcomes, mailQueued };
+    return { outcomes, mailQueued: Number(queued.numAffectedRows ?? 0) > 0 };
   }
 
   /**
-   * The batch on SQLite: three statements, one transaction, one trip to the database's thread. An address
-   * already there is due a new confirmation mail only while it is pending, once its window has passed and
-   * when no mail to it still waits: never once it is confirmed, and never after its owner unsubscribed (a
-   * stranger could otherwise post it again to mail them).
+   * The batch as three statements of one transaction, the same on both databases: the new addresses
+   * inserted (as unsubscribed where the mailbox was suppressed), the addresses due a mail marked, and
+   * their mails queued.
    */
-  private async writeSqlite(script: SqliteStore["script"], rows: [string, Waiting][], now: number): Promise<Written> {
+  private statements(rows: [string, Waiting][], candidates: [string, Waiting][], now: number): CompiledQuery[] {
     const { db } = this.store;
-    const keys = rows.map(([key]) => key);
-    const noMailWaiting = (eb: ExpressionBuilder<Database, "subscribers">) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom("outbox")
-            .select("outbox.id")
-            .whereRef("outbox.subscriber_id", "=", "subscribers.id")
-            .where("outbox.sent_at", "is", null),
-        ),
-      );
-    const insert = db
-      .insertInto("subscribers")
-      .values(
-        rows.map(([key, { email, source }]) => ({
-          email,
-          email_key: key,
-          source,
-          state: "pending" as const,
-          created_at: now,
-          confirmed_at: null,
-          last_confirmation_at: now,
-        })),
-      )
-      .onConflict((conflict) => conflict.column("email_key").doNothing())
-      .returning("email_key");
-    // The rows just inserted are not renewed: their time is now.
-    const renew = db
-      .updateTable("subscribers")
-      .set({ last_confirmation_at: now })
-      .where("email_key", "in", keys)
-      .where("state", "=", "pending")
-      .where((eb) =>
-        eb.or([
-          eb("last_confirmation_at", "is", null),
-          eb("last_confirmation_at", "<", now - this.confirmationWindowMs),
-        ]),
-      )
-      .where(noMailWaiting);
-    // One mail for each address inserted or renewed now; looking again for a waiting mail keeps an address
-    // posted twice within one millisecond from getting two.
-    const queue = db
-      .insertInto("outbox")
-      .columns(["subscriber_id", "kind", "created_at", "next_attempt_at"])
-      .expression((eb) =>
-        eb
-          .selectFrom("subscribers")
-          .select((s) => ["subscribers.id", s.val("confirmation").as("kind"), s.val(now).as("c"), s.val(now).as("n")])
-          .where("subscribers.email_key", "in", keys)
-          .where("subscribers.state", "=", "pending")
-          .where("subscribers.last_confirmation_at", "=", now)
-          .where(noMailWaiting),
-      );
-    const [inserted, , queued] = await script([insert.compile(), renew.compile(), queue.compile()]);
-    return {
-      created: new Set((inserted.rows as { email_key: string }[]).map((row) => row.email_key)),
-      mailQueued: Number(queued.numAffectedRows ?? 0) > 0,
-    };
-  }
+    const at = sql`cast(${now} as bigint)`;
+    const posted = rows.map(([key, { email, source }]) => {
+      const mailbox = mailboxKey(email);
+      return sql`(${email}, ${key}, ${mailbox}, ${source}, ${suppressionHash(mailbox)})`;
+    });
+    // `where true` keeps SQLite from reading the conflict clause as the join's condition.
+    const insert = sql`
+      insert into subscribers (email, email_key, mailbox_key, source, state, created_at, unsubscribed_at)
+      select posted.column1, posted.column2, posted.column3, posted.column4,
+        case when suppressions.mailbox_hash is null then 'pending' else 'unsubscribed' end,
+        ${at},
+        case when suppressions.mailbox_hash is null then null else ${at} end
+      from (values ${sql.join(posted)}) as posted
+      left join suppressions on suppressions.mailbox_hash = posted.column5
+      where true
+      on conflict (email_key) do nothing
+      returning email_key`;
 
-  /**
-   * The same batch on PostgreSQL as a single statement, so that it costs one round trip: the insert, the
-   * renewal and the queued mails as data-modifying parts of one query, committed together. The renewal
-   * does not see the rows inserted beside it, which are new anyway.
-   */
-  private async writePostgres(rows: [string, Waiting][], now: number): Promise<Written> {
-    const values = rows.map(
-      ([key, { email, source }]) => sql`(${email}, ${key}, ${source}, 'pending', ${now}::bigint, null, ${now}::bigint)`,
-    );
-    const keys = rows.map(([key]) => key);
-    const { rows: answer } = await sql<{ created: string[] | null; queued: number }>`
-      with inserted as (
-        insert into subscribers (email, email_key, source, state, created_at, confirmed_at, last_confirmation_at)
-        values ${sql.join(values)}
-        on conflict (email_key) do nothing
-        returning id, email_key
-      ), renewed as (
-        update subscribers set last_confirmation_at = ${now}::bigint
-        where email_key in (${sql.join(keys)}) and state = 'pending'
-          and (last_confirmation_at is null or last_confirmation_at < ${now - this.confirmationWindowMs}::bigint)
-          and not exists (select 1 from outbox where outbox.subscriber_id = subscribers.id and outbox.sent_at is null)
-        returning id
-      ), queued as (
-        insert into outbox (subscriber_id, kind, created_at, next_attempt_at)
-        select id, 'confirmation', ${now}::bigint, ${now}::bigint
-        from (select id from inserted union all select id from renewed) as due
-        returning id
-      )
-      select (select json_agg(email_key) from inserted) as created, (select count(*) from queued)::int as queued
-    `.execute(this.store.db);
-    return { created: new Set(answer[0].created ?? []), mailQueued: answer[0].queued > 0 };
+    const sameMailbox = sql`mine.mailbox_key = subscribers.mailbox_key`;
+    const renew = sql`
+      update subscribers
+      set last_confirmation_at = ${at}, confirmation_mails = confirmation_mails + 1
+      where email_key in (${sql.join(candidates.map(([key]) => key))})
+        and state <> 'confirmed' and bounced_at is null
+        and not exists (
+          select 1 from subscribers as mine
+          where ${sameMailbox} and mine.last_confirmation_at >= cast(${now - this.policy.confirmationWindowMs} as bigint))
+        and not exists (
+          select 1 from outbox join subscribers as mine on mine.id = outbox.subscriber_id
+          where ${sameMailbox} and outbox.sent_at is null and outbox.failed_at is null)
+        and (select coalesce(sum(mine.confirmation_mails), 0) from subscribers as mine where ${sameMailbox})
+          < ${this.policy.maxConfirmationMails}`;
+
+    // Looking again for a waiting mail keeps an address marked twice within one millisecond from two mails.
+    const due = candidates.map(([key, { email, network }]) => sql`(${key}, ${domainOf(email)}, ${network})`);
+    const queue = sql`
+      insert into outbox (subscriber_id, kind, created_at, next_attempt_at, domain, network)
+      select subscribers.id, 'confirmation', ${at}, ${at}, due.column2, due.column3
+      from subscribers join (values ${sql.join(due)}) as due on due.column1 = subscribers.email_key
+      where subscribers.last_confirmation_at = ${at}
+        and not exists (
+          select 1 from outbox
+          where outbox.subscriber_id = subscribers.id and outbox.sent_at is null and outbox.failed_at is null)`;
+    return [insert.compile(db), renew.compile(db), queue.compile(db)];
   }
 }

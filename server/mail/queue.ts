@@ -26,15 +26,35 @@ interface Claim {
   id: number;
   subscriberId: number;
   attempts: number;
+  /** When the mail was queued. */
+  queuedAt: number;
 }
 
-type Delivery = "sent" | "dropped" | "refused" | "unreachable";
+type Delivery = "sent" | "dropped" | "bounced" | "refused" | "unreachable";
+
+/**
+ * Whether the receiving server refused the mail for good (a 5xx answer to the recipient or the message),
+ * so that trying again cannot help. A 5xx answer to the connection, the sign-in or the sender is about
+ * this server's own set-up, not the address: such mails wait and are tried again like any failure.
+ */
+function refusedForGood(error: unknown): boolean {
+  const { responseCode, command } = error as { responseCode?: unknown; command?: unknown };
+  return (
+    typeof responseCode === "number" &&
+    responseCode >= 500 &&
+    responseCode < 600 &&
+    (command === "RCPT TO" || command === "DATA")
+  );
+}
 
 /**
  * Sends the mails of the `outbox` table. Each mail is claimed before it is sent, so that several server
  * processes on one database never send the same one; a failed send is tried again later, less and less
- * often; at most `confirmationMailsPerHour` go out in a clock hour, counted in the table itself so that the
- * limit holds across processes and restarts. Also removes, hourly, the addresses never confirmed.
+ * often, and one refused for good marks its address bounced. In a clock hour at most
+ * `confirmationMailsPerHour` go out, and at most `confirmationMailsPerDomainPerHour` to one domain, counted
+ * in the table itself so that the limits hold across processes and restarts. The queue goes oldest first,
+ * taking each client network's first mail before any network's second, so that one network's flood does
+ * not hold up everyone else. Also removes, hourly, the addresses never confirmed.
  */
 export class MailQueue {
   private readonly store: Store;
@@ -144,7 +164,7 @@ export class MailQueue {
   }
 
   /**
-   * Takes the oldest due mail if the hour's limit leaves room. "taken" when another process got it first;
+   * Takes the next due mail if the hour's limits leave room. "taken" when another process got it first;
    * "none" when nothing is due or the limit is reached.
    */
   private async claimNext(now: number): Promise<Claim | "none" | "taken"> {
@@ -168,13 +188,51 @@ export class MailQueue {
         this.limitedUntil = Math.min(hourStart + HOUR, now + POLL_MS);
         return "none";
       }
-      const due = await trx
+      const fullDomains = trx
         .selectFrom("outbox")
-        .select(["id", "subscriber_id", "attempts"])
-        .where("sent_at", "is", null)
-        .where("next_attempt_at", "<=", now)
-        .where((eb) => eb.or([eb("claimed_until", "is", null), eb("claimed_until", "<", now)]))
-        .orderBy("id")
+        .select("domain")
+        .where((eb) => eb.or([eb("sent_at", ">=", hourStart), eb("claimed_until", ">", now)]))
+        .groupBy("domain")
+        .having((eb) => eb.fn.countAll(), ">=", this.settings.confirmationMailsPerDomainPerHour);
+      // A mailbox with a mail in flight waits for its outcome: sent, it makes the others unwanted.
+      const busyMailboxes = trx
+        .selectFrom("outbox")
+        .innerJoin("subscribers", "subscribers.id", "outbox.subscriber_id")
+        .select("subscribers.mailbox_key")
+        .where("outbox.claimed_until", ">", now);
+      const waiting = trx
+        .selectFrom("outbox")
+        .innerJoin("subscribers", "subscribers.id", "outbox.subscriber_id")
+        .select((eb) => [
+          "outbox.id",
+          "outbox.subscriber_id",
+          "outbox.attempts",
+          "outbox.created_at",
+          "outbox.network",
+          eb.fn
+            .agg<number>("row_number")
+            .over((over) => over.partitionBy("outbox.network").orderBy("outbox.id"))
+            .as("turn"),
+        ])
+        .where("outbox.sent_at", "is", null)
+        .where("outbox.failed_at", "is", null)
+        .where("outbox.next_attempt_at", "<=", now)
+        .where((eb) => eb.or([eb("outbox.claimed_until", "is", null), eb("outbox.claimed_until", "<", now)]))
+        .where("outbox.domain", "not in", fullDomains)
+        .where("subscribers.mailbox_key", "not in", busyMailboxes);
+      // A network's turn counts its mails sent this hour too: its second mail waits behind every other
+      // network's first, whether that first is still queued or has gone out already.
+      const sentThisHour = trx
+        .selectFrom("outbox")
+        .select((eb) => ["network", eb.fn.countAll<number>().as("sent")])
+        .where("sent_at", ">=", hourStart)
+        .groupBy("network");
+      const due = await trx
+        .selectFrom(waiting.as("waiting"))
+        .leftJoin(sentThisHour.as("recent"), "recent.network", "waiting.network")
+        .select(["waiting.id", "waiting.subscriber_id", "waiting.attempts", "waiting.created_at"])
+        .orderBy((eb) => eb("waiting.turn", "+", eb.fn.coalesce("recent.sent", eb.lit(0))))
+        .orderBy("waiting.id")
         .limit(1)
         .executeTakeFirst();
       if (!due) return "none";
@@ -186,7 +244,7 @@ export class MailQueue {
         .where((eb) => eb.or([eb("claimed_until", "is", null), eb("claimed_until", "<", now)]))
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) !== 1) return "taken";
-      return { id: due.id, subscriberId: due.subscriber_id, attempts: due.attempts };
+      return { id: due.id, subscriberId: due.subscriber_id, attempts: due.attempts, queuedAt: due.created_at };
     });
   }
 
@@ -205,12 +263,20 @@ export class MailQueue {
     try {
       await this.transport.send(confirmationMessage(this.settings, mail));
     } catch (error) {
+      if (refusedForGood(error)) {
+        await this.bounce(claim, mail, error);
+        return "bounced";
+      }
       await this.retryLater(claim, mail, error);
       return typeof (error as { responseCode?: unknown }).responseCode === "number" ? "refused" : "unreachable";
     }
     await this.store.db
       .updateTable("outbox")
-      .set((eb) => ({ sent_at: this.clock.now(), claimed_until: null, attempts: eb("attempts", "+", 1) }))
+      .set((eb) => ({
+        sent_at: this.clock.now(),
+        claimed_until: null,
+        attempts: eb("attempts", "+", 1),
+      }))
       .where("id", "=", claim.id)
       .execute();
     this.log.info({ mail: claim.id, to: maskEmail(mail.to) }, "confirmation mail sent");
@@ -218,26 +284,43 @@ export class MailQueue {
   }
 
   /**
-   * The mail's address and fresh links, stored as hashes only; nothing when the mail is no longer wanted
-   * (the address was confirmed or unsubscribed meanwhile, or a newer mail to it waits), which is then
-   * removed from the queue unsent.
+   * The mail's address and fresh links, stored as hashes only; nothing when the mail is no longer wanted,
+   * which is then removed from the queue unsent: the address was confirmed, bounced, unsubscribed or
+   * removed meanwhile, a newer mail to its mailbox waits, or another process sent one to it within the
+   * window.
    */
   private prepare(claim: Claim): Promise<ConfirmationMail | undefined> {
     const now = this.clock.now();
     return this.store.db.transaction().execute(async (trx) => {
       const subscriber = await trx
         .selectFrom("subscribers")
-        .select(["email", "state"])
+        .select(["email", "state", "unsubscribed_at", "bounced_at", "mailbox_key"])
         .where("id", "=", claim.subscriberId)
         .executeTakeFirst();
-      const newer = await trx
-        .selectFrom("outbox")
-        .select("id")
-        .where("subscriber_id", "=", claim.subscriberId)
-        .where("id", ">", claim.id)
-        .where("sent_at", "is", null)
-        .executeTakeFirst();
-      if (subscriber?.state !== "pending" || newer) {
+      const rival =
+        subscriber &&
+        (await trx
+          .selectFrom("outbox")
+          .innerJoin("subscribers", "subscribers.id", "outbox.subscriber_id")
+          .select("outbox.id")
+          .where("subscribers.mailbox_key", "=", subscriber.mailbox_key)
+          .where("outbox.id", "<>", claim.id)
+          .where((eb) =>
+            eb.or([
+              eb.and([
+                eb("outbox.id", ">", claim.id),
+                eb("outbox.sent_at", "is", null),
+                eb("outbox.failed_at", "is", null),
+              ]),
+              eb("outbox.sent_at", ">=", now - this.settings.confirmationWindowMs),
+            ]),
+          )
+          .executeTakeFirst());
+      // An unsubscribed address is mailed only for a posting made after its owner said no.
+      const refused =
+        subscriber?.state === "unsubscribed" &&
+        claim.queuedAt <= (subscriber.unsubscribed_at ?? Number.POSITIVE_INFINITY);
+      if (!subscriber || subscriber.state === "confirmed" || subscriber.bounced_at !== null || refused || rival) {
         await trx.deleteFrom("outbox").where("id", "=", claim.id).execute();
         this.log.debug({ mail: claim.id }, "mail no longer wanted; removed unsent");
         return undefined;
@@ -250,18 +333,47 @@ export class MailQueue {
             token_hash: hashToken(mail.confirmToken),
             subscriber_id: claim.subscriberId,
             purpose: "confirm",
+            created_at: now,
             expires_at: now + this.settings.confirmLinkTtlMs,
           },
           {
             token_hash: hashToken(mail.unsubscribeToken),
             subscriber_id: claim.subscriberId,
             purpose: "unsubscribe",
+            created_at: now,
             expires_at: null,
           },
         ])
         .execute();
       return mail;
     });
+  }
+
+  /** Ends a mail that the receiving server refused for good, and sends its address nothing more. */
+  private async bounce(claim: Claim, mail: ConfirmationMail, error: unknown): Promise<void> {
+    const now = this.clock.now();
+    const reason = describeFailure(error);
+    await this.store.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom("tokens")
+        .where("token_hash", "in", [hashToken(mail.confirmToken), hashToken(mail.unsubscribeToken)])
+        .execute();
+      await trx
+        .updateTable("outbox")
+        .set({ attempts: claim.attempts + 1, last_error: reason, failed_at: now, claimed_until: null, network: null })
+        .where("id", "=", claim.id)
+        .execute();
+      await trx
+        .updateTable("subscribers")
+        .set({ bounced_at: now })
+        .where("id", "=", claim.subscriberId)
+        .where("bounced_at", "is", null)
+        .execute();
+    });
+    this.log.warn(
+      { mail: claim.id, to: maskEmail(mail.to), reason },
+      "mail refused for good; the address is marked bounced and gets no more mail",
+    );
   }
 
   private async retryLater(claim: Claim, mail: ConfirmationMail, error: unknown): Promise<void> {
@@ -297,7 +409,17 @@ export class MailQueue {
       .where("purpose", "=", "confirm")
       .where("expires_at", "<", forgetBefore)
       .execute();
-    await this.store.db.deleteFrom("outbox").where("sent_at", "<", forgetBefore).execute();
+    await this.store.db
+      .deleteFrom("outbox")
+      .where((eb) => eb.or([eb("sent_at", "<", forgetBefore), eb("failed_at", "<", forgetBefore)]))
+      .execute();
+    // A sent mail's network is needed for the fairness of the hour it went in, and not kept beyond.
+    await this.store.db
+      .updateTable("outbox")
+      .set({ network: null })
+      .where("sent_at", "<", now - (now % HOUR))
+      .where("network", "is not", null)
+      .execute();
   }
 }
 

@@ -22,10 +22,25 @@ const TYPES: Record<string, string> = {
 
 type Encoding = "br" | "gzip" | "identity";
 
+/** The suffix of each encoding's ETag: a cache must not take one encoding's bytes for another's. */
+const ETAG_SUFFIXES: Record<Encoding, string> = { br: "-br", gzip: "-gz", identity: "" };
+
 interface AppFile {
   bodies: Partial<Record<Encoding, Buffer>>;
   headers: Record<string, string>;
-  etag: string;
+  /** The hash of the file's own bytes, which each encoding's ETag starts with. */
+  hash: string;
+}
+
+/**
+ * Whether an `If-None-Match` value names `etag`: it is `*`, or one of its list of tags is the same once a
+ * weak tag's `W/` is set aside (the weak comparison, which RFC 9110 asks of this header).
+ */
+export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  if (ifNoneMatch.trim() === "*") return true;
+  const opaque = etag.replace(/^W\//, "");
+  return [...ifNoneMatch.matchAll(/(?:W\/)?("[^"]*")/g)].some(([, tag]) => tag === opaque);
 }
 
 /**
@@ -48,7 +63,7 @@ function readApp(appDir: string): Map<string, AppFile> {
     const compressed = bodies.br !== undefined || bodies.gzip !== undefined;
     files.set(`/${relative}`, {
       bodies,
-      etag: `"${createHash("sha256").update(identity).digest("base64url").slice(0, 27)}"`,
+      hash: createHash("sha256").update(identity).digest("base64url").slice(0, 27),
       headers: {
         "content-type": TYPES[extname(relative)] ?? "application/octet-stream",
         "cache-control": HASHED.test(relative) ? "public, max-age=31536000, immutable" : "no-cache",
@@ -80,23 +95,27 @@ function chooseEncoding(file: AppFile, accepted: string | undefined): Encoding {
  */
 export async function appFileRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
   const files = readApp(options.appDir);
-  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-    const query = request.url.indexOf("?");
-    const path = query === -1 ? request.url : request.url.slice(0, query);
+  const fileAt = (url: string): AppFile | undefined => {
+    const query = url.indexOf("?");
+    const path = query === -1 ? url : url.slice(0, query);
     let name: string;
     try {
       name = decodeURIComponent(path);
     } catch {
-      return reply.callNotFound();
+      return undefined;
     }
     // Only the build's own names are in the table, so no path can lead outside it.
-    const file = files.get(name.endsWith("/") ? `${name}index.html` : name);
+    return files.get(name.endsWith("/") ? `${name}index.html` : name);
+  };
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const file = fileAt(request.url);
     if (!file) return reply.callNotFound();
-    reply.headers(file.headers).header("etag", file.etag);
-    if (request.headers["if-none-match"] === file.etag) return reply.code(304).send();
     const encoding = chooseEncoding(file, request.headers["accept-encoding"]);
+    const etag = `"${file.hash}${ETAG_SUFFIXES[encoding]}"`;
+    reply.headers(file.headers).header("etag", etag);
+    if (etagMatches(request.headers["if-none-match"], etag)) return reply.code(304).send();
     if (encoding !== "identity") reply.header("content-encoding", encoding);
     return reply.send(file.bodies[encoding]);
   };
-  app.get("/*", serve);
+  app.get("/*", { config: { serves: (url) => fileAt(url) !== undefined } }, serve);
 }

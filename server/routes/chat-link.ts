@@ -9,12 +9,14 @@ interface ChatQuery {
 
 /**
  * `GET /whatsapp.php?product_name=…&source=…`: the chat link of a product from the settings' product
- * table; a product listed without a link gets the server's own contact page.
+ * table; a product listed without a link gets the server's own contact page, at the server's public
+ * address: the request's Host is the client's to write, and a link made from it could lead anywhere.
  */
 export async function chatLinkRoutes(
   app: FastifyInstance,
-  options: { products: Record<string, string | null> },
+  options: { products: Record<string, string | null>; publicUrl: string },
 ): Promise<void> {
+  const contactPage = `${options.publicUrl}/contact`;
   app.get<{ Querystring: ChatQuery }>(
     "/whatsapp.php",
     {
@@ -38,7 +40,7 @@ export async function chatLinkRoutes(
       if (!Object.hasOwn(options.products, product)) {
         throw new ApiError(404, "unknown_product", "No product has this name.");
       }
-      const link = options.products[product] ?? new URL("/contact", `${request.protocol}://${request.host}`).href;
+      const link = options.products[product] ?? contactPage;
       reply.header("cache-control", "no-store");
       return { link };
     },

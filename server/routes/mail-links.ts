@@ -16,12 +16,19 @@ const FORM_LIMIT = 4096;
 /**
  * The links in confirmation mails: `GET /api/confirm` confirms the address; `GET /api/unsubscribe` asks
  * before unsubscribing, and `POST /api/unsubscribe` does it, as a mail program's one-click unsubscribe
- * (RFC 8058) does too. Each answers a small page that no cache keeps.
+ * (RFC 8058) does too. Each answers a small page that no cache keeps, and each is rate-limited per client
+ * network like the subscription.
  */
-export async function mailLinkRoutes(app: FastifyInstance, options: { store: Store; clock: Clock }): Promise<void> {
+export async function mailLinkRoutes(
+  app: FastifyInstance,
+  options: { store: Store; clock: Clock; rateLimit: number },
+): Promise<void> {
   const { db } = options.store;
+  const limits = { bodyLimit: FORM_LIMIT, config: { rateLimit: { max: options.rateLimit, timeWindow: 60_000 } } };
 
-  // Forms are read here only; the rest of the server takes JSON alone. Their fields are not needed.
+  // Only what a one-click unsubscribe sends is read here, a small form whose fields are not needed; the
+  // rest of the server takes JSON alone.
+  app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string", bodyLimit: FORM_LIMIT },
@@ -38,43 +45,57 @@ export async function mailLinkRoutes(app: FastifyInstance, options: { store: Sto
       ? db
           .selectFrom("tokens")
           .innerJoin("subscribers", "subscribers.id", "tokens.subscriber_id")
-          .select(["subscribers.id", "subscribers.email", "subscribers.state", "tokens.expires_at"])
+          .select([
+            "subscribers.id",
+            "subscribers.email",
+            "subscribers.state",
+            "subscribers.unsubscribed_at",
+            "tokens.created_at",
+            "tokens.expires_at",
+          ])
           .where("tokens.token_hash", "=", hashToken(token))
           .where("tokens.purpose", "=", purpose)
           .executeTakeFirst()
       : Promise.resolve(undefined);
 
   // A HEAD, as link checkers send, must not confirm: it gets the page's headers only.
-  app.head("/api/confirm", async (_request, reply) => pageHeaders(reply.code(200)).send());
+  app.head("/api/confirm", limits, async (_request, reply) => pageHeaders(reply.code(200)).send());
 
-  app.get<{ Querystring: TokenQuery }>("/api/confirm", { exposeHeadRoute: false }, async (request, reply) => {
-    const link = await findLink(request.query.token, "confirm");
-    if (!link) return unknownLink(reply);
-    if (link.state === "confirmed") return subscribed(reply);
-    if (link.expires_at !== null && link.expires_at <= options.clock.now()) {
-      return answer(reply, 410, {
-        title: "Link expired",
-        heading: "This link has expired",
-        content: html`<p>A confirmation link works for a limited time. Subscribe again in the app to get a new one.</p>`,
-      });
-    }
-    if (link.state === "unsubscribed") {
-      return answer(reply, 409, {
-        title: "Unsubscribed",
-        heading: "This address is unsubscribed",
-        content: html`<p>It was unsubscribed after this mail was sent. To get news again, subscribe again in the app.</p>`,
-      });
-    }
-    await db
-      .updateTable("subscribers")
-      .set({ state: "confirmed", confirmed_at: options.clock.now() })
-      .where("id", "=", link.id)
-      .where("state", "=", "pending")
-      .execute();
-    return subscribed(reply);
-  });
+  app.get<{ Querystring: TokenQuery }>(
+    "/api/confirm",
+    { ...limits, exposeHeadRoute: false },
+    async (request, reply) => {
+      const link = await findLink(request.query.token, "confirm");
+      if (!link) return unknownLink(reply);
+      if (link.state === "confirmed") return subscribed(reply);
+      if (link.expires_at !== null && link.expires_at <= options.clock.now()) {
+        return answer(reply, 410, {
+          title: "Link expired",
+          heading: "This link has expired",
+          content: html`<p>A confirmation link works for a limited time. Subscribe again in the app to get a new one.</p>`,
+        });
+      }
+      // A mail sent after its owner unsubscribed (they subscribed again) confirms; one from before does not.
+      const sentBefore =
+        link.created_at === null || link.unsubscribed_at === null || link.created_at <= link.unsubscribed_at;
+      if (link.state === "unsubscribed" && sentBefore) {
+        return answer(reply, 409, {
+          title: "Unsubscribed",
+          heading: "This address is unsubscribed",
+          content: html`<p>It was unsubscribed after this mail was sent. To get news again, subscribe again in the app.</p>`,
+        });
+      }
+      await db
+        .updateTable("subscribers")
+        .set({ state: "confirmed", confirmed_at: options.clock.now(), confirmation_mails: 0 })
+        .where("id", "=", link.id)
+        .where("state", "<>", "confirmed")
+        .execute();
+      return subscribed(reply);
+    },
+  );
 
-  app.get<{ Querystring: TokenQuery }>("/api/unsubscribe", async (request, reply) => {
+  app.get<{ Querystring: TokenQuery }>("/api/unsubscribe", limits, async (request, reply) => {
     const { token } = request.query;
     const link = await findLink(token, "unsubscribe");
     if (!link) return unknownLink(reply);
@@ -87,15 +108,26 @@ export async function mailLinkRoutes(app: FastifyInstance, options: { store: Sto
     });
   });
 
-  app.post<{ Querystring: TokenQuery }>("/api/unsubscribe", async (request, reply) => {
+  app.post<{ Querystring: TokenQuery }>("/api/unsubscribe", limits, async (request, reply) => {
     const link = await findLink(request.query.token, "unsubscribe");
     if (!link) return unknownLink(reply);
-    await db
-      .updateTable("subscribers")
-      .set({ state: "unsubscribed" })
-      .where("id", "=", link.id)
-      .where("state", "!=", "unsubscribed")
-      .execute();
+    const now = options.clock.now();
+    await db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable("subscribers")
+        .set({ state: "unsubscribed", unsubscribed_at: now, confirmation_mails: 0 })
+        .where("id", "=", link.id)
+        .where("state", "!=", "unsubscribed")
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) return;
+      // Mails queued before the owner said no are not sent; one already on its way cannot be stopped.
+      await trx
+        .deleteFrom("outbox")
+        .where("subscriber_id", "=", link.id)
+        .where("sent_at", "is", null)
+        .where((eb) => eb.or([eb("claimed_until", "is", null), eb("claimed_until", "<", now)]))
+        .execute();
+    });
     return unsubscribed(reply);
   });
 }

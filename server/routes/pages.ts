@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { PRODUCT_NAME } from "../../shared/promotion";
 import { ApiError } from "../errors";
 import { html, page } from "../pages/page";
+import { etagMatches } from "./app-files";
 
 /** The promotion's pictures, rendered by `npm run art`. */
 const PICTURES = ["popup_img_head.png", "ic_codecanyon.png", "ic_whatsapp.png"] as const;
@@ -13,13 +14,6 @@ const PICTURE_DIR = new URL("../images/", import.meta.url);
 interface Picture {
   bytes: Buffer;
   etag: string;
-}
-
-/** Whether an `If-None-Match` value names `etag`; the comparison is the weak one, as RFC 9110 asks for it. */
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (ifNoneMatch === undefined) return false;
-  if (ifNoneMatch.trim() === "*") return true;
-  return ifNoneMatch.split(",").some((tag) => tag.trim().replace(/^W\//, "") === etag);
 }
 
 const maker = page({
@@ -75,7 +69,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       .header("cache-control", "public, max-age=86400")
       // Helmet keeps resources to this origin; these are meant for the app wherever it is served from.
       .header("cross-origin-resource-policy", "cross-origin");
-    if (matches(request.headers["if-none-match"], picture.etag)) return reply.code(304).send();
+    if (etagMatches(request.headers["if-none-match"], picture.etag)) return reply.code(304).send();
     return reply.type("image/png").send(picture.bytes);
   });
 

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { brokenEmailRules, SUBSCRIBE_SOURCE } from "../../shared/promotion";
+import { networkOf } from "../addresses";
+import type { Clock } from "../clock";
 import type { SubscriptionWriter } from "../db/subscriptions";
 import { ApiError, refusalSchema } from "../errors";
+import { maskEmail } from "../log";
 
 interface SubscribeBody {
   email: string;
@@ -20,26 +23,50 @@ const answerSchema = {
   required: ["status", "message"],
 } as const;
 
+/**
+ * The answer to every accepted subscription, whether the address is new, pending, confirmed or
+ * unsubscribed: anything else would tell a stranger who is on the list.
+ */
+export const ACCEPTED = {
+  status: "accepted",
+  message: "Thank you. Unless this address is confirmed already, a mail to confirm it is on its way.",
+} as const;
+
 /** The largest body a subscription may have. */
 const BODY_LIMIT = 1024;
 
+const HOUR = 3_600_000;
+
 /**
  * `POST /api/subscribe`: the subscribe popup's `{email, source}`. The address is checked with the popup's
- * own rule, exactly as sent, and stored as sent; 201 once a new address is durable, 200 for one already
- * there in any letter case.
+ * own rule, exactly as sent, and stored as sent; the answer, 202 and the same body for every accepted
+ * address, comes once it is durable. A client network that has posted `newAddressesPerHour` new
+ * addresses in this clock hour is refused until the next, for new and known addresses alike.
  */
 export async function subscribeRoutes(
   app: FastifyInstance,
-  options: { writer: SubscriptionWriter; rateLimit: number },
+  options: { writer: SubscriptionWriter; clock: Clock; rateLimit: number; newAddressesPerHour: number },
 ): Promise<void> {
+  // Only JSON is read here; a text body is refused as the wrong kind rather than as a wrong shape.
+  app.removeContentTypeParser("text/plain");
+  /** New addresses posted from each network in the hour that starts at `hour`. */
+  let hour = 0;
+  let newByNetwork = new Map<string, number>();
+  const countsNow = () => {
+    const now = options.clock.now();
+    const start = now - (now % HOUR);
+    if (start !== hour) {
+      hour = start;
+      newByNetwork = new Map();
+    }
+    return { counts: newByNetwork, retryAfter: Math.ceil((start + HOUR - now) / 1000) };
+  };
+
   app.post<{ Body: SubscribeBody }>(
     "/api/subscribe",
     {
       bodyLimit: BODY_LIMIT,
-      schema: {
-        body: bodySchema,
-        response: { 200: answerSchema, 201: answerSchema, "4xx": refusalSchema },
-      },
+      schema: { body: bodySchema, response: { 202: answerSchema, "4xx": refusalSchema } },
       config: { rateLimit: { max: options.rateLimit, timeWindow: 60_000 } },
     },
     async (request, reply) => {
@@ -49,11 +76,20 @@ export async function subscribeRoutes(
       if (broken.length > 0) {
         throw new ApiError(400, "invalid_email", `The e-mail address breaks the rule: ${broken.join(", ")}.`);
       }
-      const outcome = await options.writer.subscribe(email, source);
-      reply.header("cache-control", "no-store");
-      return outcome === "created"
-        ? reply.code(201).send({ status: "pending", message: "Check your inbox to confirm the subscription." })
-        : reply.code(200).send({ status: "subscribed", message: "This address is already subscribed." });
+      const network = networkOf(request.ip);
+      const { counts, retryAfter } = countsNow();
+      if ((counts.get(network) ?? 0) >= options.newAddressesPerHour) {
+        reply.header("retry-after", retryAfter);
+        throw new ApiError(
+          429,
+          "too_many_addresses",
+          `Too many new addresses from this network; try again in ${retryAfter} s.`,
+        );
+      }
+      const outcome = await options.writer.subscribe(email, source, network);
+      if (outcome === "created") counts.set(network, (counts.get(network) ?? 0) + 1);
+      request.log.info({ to: maskEmail(email), outcome }, "subscription");
+      return reply.code(202).header("cache-control", "no-store").send(ACCEPTED);
     },
   );
 }

@@ -1,7 +1,9 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CHAT_SOURCE, PRODUCT_NAME, SUBSCRIBE_SOURCE } from "../../shared/promotion";
+import { ACCEPTED } from "../routes/subscribe";
 import { loadSettings, SettingsError } from "../settings";
-import { APP_PAGE, APP_SCRIPT, type TestServer, testServer } from "./harness";
+import { APP_PAGE, APP_SCRIPT, databases, type TestServer, testServer } from "./harness";
 
 const json = { "content-type": "application/json" };
 const subscribe = (server: TestServer, payload: string, headers: Record<string, string> = json) =>
@@ -17,31 +19,39 @@ async function everything(server: TestServer) {
   };
 }
 
-describe("subscribe", () => {
+describe.each(databases)("subscribe on %s", (kind) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await testServer();
+    server = await testServer({}, {}, kind);
   });
   afterAll(() => server.close());
 
-  test("a new address is stored exactly as sent and answered 201; the same in any letter case 200, one row", async () => {
-    const first = await subscribe(server, body("Me+News@Example.COM"));
-    expect([first.statusCode, first.json().status]).toEqual([201, "pending"]);
-    expect(first.headers["cache-control"]).toBe("no-store");
-    for (const again of ["me+news@example.com", "ME+NEWS@EXAMPLE.COM", "Me+News@Example.COM"]) {
-      const answer = await subscribe(server, body(again));
-      expect([answer.statusCode, answer.json().status]).toEqual([200, "subscribed"]);
+  test("a new address is stored exactly as sent, one row in any letter case; every acceptance answers alike", async () => {
+    const answers = [];
+    for (const email of ["Me+News@Example.COM", "me+news@example.com", "ME+NEWS@EXAMPLE.COM", "Me+News@Example.COM"]) {
+      answers.push(await subscribe(server, body(email)));
     }
+    await server.app.store.db.updateTable("subscribers").set({ state: "confirmed" }).execute();
+    answers.push(await subscribe(server, body("me+news@example.com")));
     // Members the server does not know are ignored.
-    expect(
-      (await subscribe(server, JSON.stringify({ source: SUBSCRIBE_SOURCE, email: "a@b.io", x: 1 }))).statusCode,
-    ).toBe(201);
+    answers.push(await subscribe(server, JSON.stringify({ source: SUBSCRIBE_SOURCE, email: "a@b.io", x: 1 })));
+    // New, known, confirmed: nothing in the answer tells them apart.
+    for (const answer of answers) {
+      expect([answer.statusCode, answer.headers["cache-control"], answer.body]).toEqual([
+        202,
+        "no-store",
+        JSON.stringify(ACCEPTED),
+      ]);
+    }
     const { subscribers, outbox } = await everything(server);
     expect(subscribers.map((row) => [row.email, row.state, row.source])).toEqual([
-      ["Me+News@Example.COM", "pending", SUBSCRIBE_SOURCE],
+      ["Me+News@Example.COM", "confirmed", SUBSCRIBE_SOURCE],
       ["a@b.io", "pending", SUBSCRIBE_SOURCE],
     ]);
     expect(outbox).toHaveLength(2);
+    // The log keeps what the answer does not.
+    const outcomes = server.logs.filter((line) => line.msg === "subscription").map((line) => line.outcome);
+    expect(outcomes).toEqual(["created", "existing", "existing", "existing", "existing", "created"]);
   });
 
   const long = `${"a".repeat(59)}@example.com`;
@@ -53,6 +63,7 @@ describe("subscribe", () => {
       415,
       "unsupported_media_type",
     ],
+    ["JSON sent as text", body("a@b.io"), { "content-type": "text/plain" }, 415, "unsupported_media_type"],
     ["no content type", body("a@b.io"), {}, 415, "unsupported_media_type"],
     ["text claiming to be JSON", "{email:", json, 400, "invalid_json"],
     ["an empty body", "", json, 400, "invalid_json"],
@@ -76,7 +87,7 @@ describe("subscribe", () => {
     ["a plus after a dot", body("a.b+c@b.io"), json, 400, "invalid_email"],
     ["letters beyond ASCII", body("josé@example.com"), json, 400, "invalid_email"],
     ["over 1 KB", body(`${"a".repeat(1100)}@b.io`), json, 413, "body_too_large"],
-  ])("%s: %i %s, and the store is unchanged", async (_, payload, headers, status, error) => {
+  ])("%s is refused, and the store is unchanged", async (_, payload, headers, status, error) => {
     const before = await everything(server);
     const answer = await subscribe(server, payload, headers as Record<string, string>);
     expect(answer.statusCode).toBe(status);
@@ -100,21 +111,30 @@ describe("chat link", () => {
   beforeAll(async () => {
     server = await testServer({
       PRODUCTS: JSON.stringify({ [PRODUCT_NAME]: "https://chat.example/rovimo?text=hi", Other: null }),
+      PUBLIC_URL: "https://rovimo.example",
+      TRUST_PROXY: "127.0.0.1",
     });
   });
   afterAll(() => server.close());
   const ask = (query: string) => server.app.inject({ method: "GET", url: `/whatsapp.php${query}` });
 
-  test("gives the product's link; a product listed without one gets the server's contact page", async () => {
+  test("gives the product's link; a product listed without one gets the contact page at PUBLIC_URL", async () => {
     const answer = await ask(`?product_name=${PRODUCT_NAME}&source=${CHAT_SOURCE}`);
     expect([answer.statusCode, answer.json()]).toEqual([200, { link: "https://chat.example/rovimo?text=hi" }]);
     expect(answer.headers["cache-control"]).toBe("no-store");
-    const own = await server.app.inject({
-      method: "GET",
-      url: `/whatsapp.php?product_name=Other&source=${CHAT_SOURCE}`,
-      headers: { host: "192.168.1.20:4173" },
-    });
-    expect(own.json()).toEqual({ link: "http://192.168.1.20:4173/contact" });
+    // The Host, and a host forwarded even by a trusted proxy, are the client's to write.
+    for (const headers of [
+      { host: "192.168.1.20:4173" },
+      { host: "evil.example" },
+      { "x-forwarded-host": "evil.example", "x-forwarded-proto": "http" },
+    ]) {
+      const own = await server.app.inject({
+        method: "GET",
+        url: `/whatsapp.php?product_name=Other&source=${CHAT_SOURCE}`,
+        headers,
+      });
+      expect(own.json(), JSON.stringify(headers)).toEqual({ link: "https://rovimo.example/contact" });
+    }
   });
 
   test.each([
@@ -220,24 +240,133 @@ describe("the app's files and the headers", () => {
   });
 });
 
-test("one client over its limit gets 429 with Retry-After and the RateLimit headers; another client does not", async () => {
-  const server = await testServer({ SUBSCRIBE_RATE_LIMIT: "3", TRUST_PROXY: "true" });
-  try {
-    const from = (client: string, n: number) =>
-      subscribe(server, body(`user${n}@example.com`), { ...json, "x-forwarded-for": client });
-    const answers = [];
-    for (let n = 0; n < 4; n++) answers.push(await from("203.0.113.7", n));
-    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 201, 429]);
-    const refused = answers[3];
-    expect(refused.json()).toEqual({ error: "too_many_requests", message: expect.any(String) });
-    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
-    expect(refused.headers["ratelimit-limit"]).toBe("3");
-    expect(refused.headers["ratelimit-remaining"]).toBe("0");
-    expect((await from("198.51.100.1", 9)).statusCode).toBe(201);
-    expect((await server.app.store.db.selectFrom("subscribers").select("email").execute()).length).toBe(4);
-  } finally {
-    await server.close();
-  }
+describe("limits by client network", () => {
+  const from = (server: TestServer, client: string, email: string) =>
+    subscribe(server, body(email), { ...json, "x-forwarded-for": client });
+
+  test("over its request limit a network gets 429 with Retry-After and the RateLimit headers; another does not", async () => {
+    // The tests' requests come from 127.0.0.1, here a proxy that names the client.
+    const server = await testServer({ SUBSCRIBE_RATE_LIMIT: "3", TRUST_PROXY: "127.0.0.1" });
+    try {
+      const answers = [];
+      // The address next door is the same network, and shares its allowance.
+      for (const [n, client] of ["203.0.113.7", "203.0.113.8", "203.0.113.7", "203.0.113.200"].entries()) {
+        answers.push(await from(server, client, `user${n}@example.com`));
+      }
+      expect(answers.map((answer) => answer.statusCode)).toEqual([202, 202, 202, 429]);
+      const refused = answers[3];
+      expect(refused.json()).toEqual({ error: "too_many_requests", message: expect.any(String) });
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+      expect(refused.headers["ratelimit-limit"]).toBe("3");
+      expect(refused.headers["ratelimit-remaining"]).toBe("0");
+      expect((await from(server, "198.51.100.1", "user9@example.com")).statusCode).toBe(202);
+      expect(await server.app.store.db.selectFrom("subscribers").select("email").execute()).toHaveLength(4);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("the links in mails are limited alike, and take only a small form", async () => {
+    const server = await testServer({ SUBSCRIBE_RATE_LIMIT: "3" });
+    try {
+      const post = (payload: string, type: string) =>
+        server.app.inject({
+          method: "POST",
+          url: `/api/unsubscribe?token=${"t".repeat(43)}`,
+          headers: { "content-type": type },
+          payload,
+        });
+      const answers = [
+        await post('{"List-Unsubscribe":"One-Click"}', "application/json"),
+        await post("List-Unsubscribe=One-Click", "text/plain"),
+        await post(`List-Unsubscribe=One-Click&x=${"a".repeat(5000)}`, "application/x-www-form-urlencoded"),
+        await post("List-Unsubscribe=One-Click", "application/x-www-form-urlencoded"),
+        // Each route counts on its own.
+        await server.app.inject(`/api/confirm?token=${"t".repeat(43)}`),
+      ];
+      expect(answers.map((answer) => answer.statusCode)).toEqual([415, 415, 413, 429, 404]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each(databases)(
+    "a network that posted its hour's new addresses is refused any more until the next hour (%s)",
+    async (kind) => {
+      const clock = { at: Date.UTC(2031, 0, 1, 10, 30), now: () => clock.at };
+      const server = await testServer(
+        { NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "2", TRUST_PROXY: "127.0.0.1" },
+        { clock },
+        kind,
+      );
+      try {
+        const phone = "2001:db8:7:7:aaaa::1";
+        const sameHome = "2001:db8:7:7:bbbb::2";
+        expect((await from(server, phone, "n1@example.com")).statusCode).toBe(202);
+        expect((await from(server, sameHome, "n2@example.com")).statusCode).toBe(202);
+        // Known and new addresses alike, so that the refusal tells nothing of the list.
+        for (const email of ["n1@example.com", "n3@example.com"]) {
+          const refused = await from(server, phone, email);
+          expect([refused.statusCode, refused.json().error]).toEqual([429, "too_many_addresses"]);
+          expect(Number(refused.headers["retry-after"])).toBe(30 * 60);
+        }
+        expect((await from(server, "2001:db8:7:8::1", "n4@example.com")).statusCode).toBe(202);
+        clock.at += 30 * 60_000;
+        expect((await from(server, phone, "n3@example.com")).statusCode).toBe(202);
+        const stored = await server.app.store.db.selectFrom("subscribers").select("email").orderBy("email").execute();
+        expect(stored.map((row) => row.email)).toEqual([
+          "n1@example.com",
+          "n2@example.com",
+          "n3@example.com",
+          "n4@example.com",
+        ]);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
+
+describe("readiness", () => {
+  test("on a full disk subscriptions answer 503 and /readyz says why; both recover once there is room", async () => {
+    const clock = { at: Date.UTC(2031, 0, 1), now: () => clock.at };
+    const server = await testServer({ NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "100000" }, { clock });
+    try {
+      const { db } = server.app.store;
+      expect((await server.app.inject("/readyz")).statusCode).toBe(200);
+      // The database may not grow past the pages it has, as on a disk with no room left.
+      const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(db);
+      await sql.raw(`pragma max_page_count = ${rows[0].page_count}`).execute(db);
+      const acknowledged: string[] = [];
+      let refused: Awaited<ReturnType<typeof subscribe>> | undefined;
+      for (let n = 0; n < 2000 && !refused; n++) {
+        const answer = await subscribe(server, body(`filler${n}@example.com`));
+        if (answer.statusCode === 202) acknowledged.push(`filler${n}@example.com`);
+        else refused = answer;
+      }
+      expect([refused?.statusCode, refused?.json().error]).toEqual([503, "unavailable"]);
+      const ready = await server.app.inject("/readyz");
+      expect([ready.statusCode, ready.json()]).toEqual([
+        503,
+        { error: "not_ready", message: "Not ready: the disk is full." },
+      ]);
+      const logged = JSON.stringify(server.logs);
+      expect(logged).toContain("SQLITE_FULL");
+      expect(logged).not.toContain("cannot rollback");
+
+      // Room again; a failed write is believed for a few seconds, then a probe decides.
+      await sql.raw("pragma max_page_count = 1000000").execute(db);
+      clock.at += 5_000;
+      expect((await server.app.inject("/readyz")).statusCode).toBe(503);
+      clock.at += 5_000;
+      expect((await server.app.inject("/readyz")).statusCode).toBe(200);
+      expect((await subscribe(server, body("room@example.com"))).statusCode).toBe(202);
+      const stored = await db.selectFrom("subscribers").select("email").execute();
+      expect(stored.map(({ email }) => email).sort()).toEqual([...acknowledged, "room@example.com"].sort());
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe("settings", () => {
@@ -251,6 +380,9 @@ describe("settings", () => {
     [{ PRODUCTS: '{"Rovimo":"javascript:alert(1)"}' }, "PRODUCTS"],
     [{ SUBSCRIBE_RATE_LIMIT: "0" }, "SUBSCRIBE_RATE_LIMIT"],
     [{ TRUST_PROXY: "everyone" }, "TRUST_PROXY"],
+    // Trusting every sender would let any client name its own address.
+    [{ TRUST_PROXY: "true" }, "TRUST_PROXY"],
+    [{ TRUST_PROXY: "1" }, "TRUST_PROXY"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL"],
   ])("%j is refused, naming %s", (env, variable) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);

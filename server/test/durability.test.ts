@@ -1,5 +1,4 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { Agent, type ClientRequest, request } from "node:http";
@@ -8,20 +7,21 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
-import pg from "pg";
 import { afterEach, describe, expect, test } from "vitest";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { buildServer } from "../app";
 import { openStore } from "../db/database";
 import { loadSettings } from "../settings";
+import { freshPostgres, postgresAdmin } from "./harness";
 
 // The promises that only real processes and real databases can break: answers under concurrency, rows
 // after a crash, two processes on one database, a gentle stop with requests in flight.
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const CONCURRENCY = 100;
-/** Every request of these tests comes from one address. */
+/** Every request of these tests comes from one address, which no limit may hold back. */
 const NO_RATE_LIMIT = "1000000000";
+const NO_LIMITS = { SUBSCRIBE_RATE_LIMIT: NO_RATE_LIMIT, NEW_ADDRESSES_PER_NETWORK_PER_HOUR: NO_RATE_LIMIT };
 /** Long enough for a slow machine to start a process and push a few thousand requests through it. */
 const SLOW = 120_000;
 
@@ -42,30 +42,15 @@ function tempDir(): string {
 }
 
 /** A new, empty database on the test PostgreSQL, dropped after the test. */
-async function freshPostgres(): Promise<string> {
-  if (!postgresUrl) {
-    throw new Error("TEST_DATABASE_URL is not set; start a PostgreSQL with `scripts/test-postgres.sh start`");
-  }
-  const name = `rovimo_${randomBytes(6).toString("hex")}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: postgresUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  cleanups.push(() => admin(`drop database if exists ${name} with (force)`));
-  const url = new URL(postgresUrl);
-  url.pathname = `/${name}`;
-  return url.href;
+async function freshDatabase(): Promise<string> {
+  const database = await freshPostgres();
+  cleanups.push(() => database.drop());
+  return database.url;
 }
 
 const backends = [
   { name: "SQLite", skip: false, database: async (): Promise<string | undefined> => undefined },
-  { name: "PostgreSQL", skip: skipPostgres, database: freshPostgres },
+  { name: "PostgreSQL", skip: skipPostgres, database: freshDatabase },
 ];
 
 /** A seeded generator, so that a failing run can be repeated letter for letter. */
@@ -126,16 +111,15 @@ function openBeside(settings: { databaseUrl?: string; dataDir: string }) {
 }
 
 /**
- * Every answer 200 or 201; one 201 for each address, whatever the case of its postings; one row for
- * each, spelled as the posting that was answered 201.
+ * Every answer 202; one row for each address, whatever the case of its postings, spelled as one of them.
  */
 async function expectOnePerAddress(answers: Answer[], db: ReturnType<typeof openBeside>) {
-  expect(answers.filter(({ status }) => status !== 200 && status !== 201)).toEqual([]);
-  const created = answers.filter(({ status }) => status === 201).map(({ email }) => email);
+  expect(answers.filter(({ status }) => status !== 202)).toEqual([]);
+  const posted = new Set(answers.map(({ email }) => email));
   const addresses = new Set(answers.map(({ email }) => email.toLowerCase()));
-  expect(created.map((email) => email.toLowerCase()).sort()).toEqual([...addresses].sort());
   const rows = await db.selectFrom("subscribers").select("email").execute();
-  expect(rows.map(({ email }) => email).sort()).toEqual(created.sort());
+  expect(rows.map(({ email }) => email.toLowerCase()).sort()).toEqual([...addresses].sort());
+  expect(rows.filter(({ email }) => !posted.has(email))).toEqual([]);
 }
 
 interface ServerProcess {
@@ -158,7 +142,7 @@ async function serverProcess(env: Record<string, string>): Promise<ServerProcess
       PORT: "0",
       // Info, to see when it listens and when it starts stopping.
       LOG_LEVEL: "info",
-      SUBSCRIBE_RATE_LIMIT: NO_RATE_LIMIT,
+      ...NO_LIMITS,
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -213,7 +197,7 @@ describe.each(backends)("$name", ({ skip, database }) => {
   const it = test.skipIf(skip);
 
   it(
-    "1000 parallel subscriptions of 250 addresses in mixed case: one 201, one row and one mail for each",
+    "1000 parallel subscriptions of 250 addresses in mixed case: one row and one mail for each",
     async () => {
       const root = tempDir();
       mkdirSync(join(root, "app"));
@@ -221,7 +205,7 @@ describe.each(backends)("$name", ({ skip, database }) => {
         DATA_DIR: join(root, "data"),
         APP_DIR: join(root, "app"),
         LOG_LEVEL: "silent",
-        SUBSCRIBE_RATE_LIMIT: NO_RATE_LIMIT,
+        ...NO_LIMITS,
         DATABASE_URL: (await database()) ?? "",
       });
       const app = await buildServer(settings, { startMailWorker: false });
@@ -266,7 +250,7 @@ describe.each(backends)("$name", ({ skip, database }) => {
         }
         const answer = await answering;
         if (!answer) unanswered++;
-        else if (answer.status === 200 || answer.status === 201) acknowledged.push(email);
+        else if (answer.status === 202) acknowledged.push(email);
         else refused.push(answer);
       });
       expect(await first.exited).toEqual({ code: null, signal: "SIGKILL" });
@@ -274,18 +258,17 @@ describe.each(backends)("$name", ({ skip, database }) => {
       expect(unanswered).toBeGreaterThan(0);
 
       const second = await serverProcess(env);
-      const stored = await openBeside({ databaseUrl: env.DATABASE_URL || undefined, dataDir: env.DATA_DIR })
-        .selectFrom("subscribers")
-        .select("email_key")
-        .execute();
+      const db = openBeside({ databaseUrl: env.DATABASE_URL || undefined, dataDir: env.DATA_DIR });
+      const stored = await db.selectFrom("subscribers").select("email_key").execute();
       const keys = new Set(stored.map(({ email_key }) => email_key));
       expect(acknowledged.filter((email) => !keys.has(email.toLowerCase()))).toEqual([]);
-      // And the restarted server knows each of them: none is new to it.
+      // And the restarted server knows each of them: posted again, none makes a new row.
       const again: Answer[] = [];
       await inParallel(acknowledged, CONCURRENCY, async (email) => {
         again.push(await subscribe(second.url, email.toUpperCase()));
       });
-      expect(again.filter(({ status }) => status !== 200)).toEqual([]);
+      expect(again.filter(({ status }) => status !== 202)).toEqual([]);
+      expect(await db.selectFrom("subscribers").select("email_key").execute()).toHaveLength(stored.length);
     },
     SLOW,
   );
@@ -337,7 +320,7 @@ describe.each(backends)("$name", ({ skip, database }) => {
       // Each answer also ends its connection: one left open would hold the process until its keep-alive
       // time ran out, long after a supervisor would have killed it.
       const answers = await Promise.all(inFlight.map(({ answered }) => answered));
-      expect(answers.map(([status]) => status)).toEqual(addresses.map(() => 201));
+      expect(answers.map(([status]) => status)).toEqual(addresses.map(() => 202));
       expect.soft(new Set(answers.map(([, connection]) => connection))).toEqual(new Set(["close"]));
       agent.destroy();
       expect(await server.exited).toEqual({ code: 0, signal: null });
@@ -353,9 +336,9 @@ describe.each(backends)("$name", ({ skip, database }) => {
 
 describe.skipIf(skipPostgres)("two processes on one PostgreSQL", () => {
   test(
-    "started together, both serve; the same addresses sent to both in mixed case give one row and one 201 each",
+    "started together, both serve; the same addresses sent to both in mixed case give one row each",
     async () => {
-      const databaseUrl = await freshPostgres();
+      const databaseUrl = await freshDatabase();
       const root = tempDir();
       mkdirSync(join(root, "app"));
       // Started at the same moment, so that both migrate the empty database at once.
@@ -371,6 +354,164 @@ describe.skipIf(skipPostgres)("two processes on one PostgreSQL", () => {
         answers.push(await subscribe(servers[index % 2].url, email));
       });
       await expectOnePerAddress(answers, openBeside({ databaseUrl, dataDir: root }));
+    },
+    SLOW,
+  );
+});
+
+/** A PostgreSQL cluster of the test's own, which it may stop and start again, removed after the test. */
+async function ownCluster(): Promise<{ url: string; down(): Promise<void>; up(): Promise<void> }> {
+  const script = join(ROOT, "scripts/test-postgres.sh");
+  const run = async (...args: string[]) => {
+    const child = spawn(script, args, { stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    let errors = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+    });
+    child.stderr.on("data", (chunk) => {
+      errors += chunk;
+    });
+    const [code] = await once(child, "exit");
+    if (code !== 0) throw new Error(`test-postgres.sh ${args.join(" ")} failed:\n${errors}`);
+    return out;
+  };
+  const assignments = Object.fromEntries(
+    (await run("start", "55400"))
+      .trim()
+      .split("\n")
+      .map((line) => line.split(/=(.*)/s).slice(0, 2)),
+  );
+  cleanups.push(() => run("stop", assignments.TEST_POSTGRES_DIR));
+  return {
+    url: assignments.TEST_DATABASE_URL,
+    down: async () => void (await run("down", assignments.TEST_POSTGRES_DIR)),
+    up: async () => void (await run("up", assignments.TEST_POSTGRES_DIR)),
+  };
+}
+
+/** Posts each address, noting which were acknowledged and what else came back; none may go unanswered. */
+async function load(base: string, addresses: string[], during?: (acknowledged: number) => void) {
+  const acknowledged: string[] = [];
+  const refused: { status: number; body: unknown }[] = [];
+  let unanswered = 0;
+  await inParallel(addresses, 50, async (email) => {
+    const response = await fetch(`${base}/api/subscribe`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email, source: SUBSCRIBE_SOURCE }),
+    }).catch(() => undefined);
+    if (!response) unanswered++;
+    else if (response.status === 202) acknowledged.push(email);
+    else refused.push({ status: response.status, body: await response.json().catch(() => "not JSON") });
+    await response?.arrayBuffer().catch(() => undefined);
+    during?.(acknowledged.length);
+  });
+  return { acknowledged, refused, unanswered };
+}
+
+async function readyWithin(base: string, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if ((await fetch(`${base}/readyz`).catch(() => undefined))?.status === 200) return true;
+    await sleep(200);
+  }
+  return false;
+}
+
+describe.skipIf(skipPostgres)("a PostgreSQL that goes away", () => {
+  test(
+    "stopped under load and started again: the process lives on, refuses with 503 and is not ready meanwhile, then serves by itself",
+    async () => {
+      const cluster = await ownCluster();
+      const root = tempDir();
+      mkdirSync(join(root, "app"));
+      const env = { DATABASE_URL: cluster.url, DATA_DIR: join(root, "data"), APP_DIR: join(root, "app") };
+      const server = await serverProcess(env);
+
+      let outage: Promise<void> | undefined;
+      const before = await load(
+        server.url,
+        Array.from({ length: 1500 }, (_, i) => `outage.${i}@example.com`),
+        (acknowledged) => {
+          if (acknowledged >= 300) outage ??= cluster.down();
+        },
+      );
+      await outage;
+      const ready = await fetch(`${server.url}/readyz`);
+      expect([ready.status, (await ready.json()).error]).toEqual([503, "not_ready"]);
+      const during = await load(server.url, ["while.down@example.com"]);
+      expect(during.refused).toEqual([{ status: 503, body: { error: "unavailable", message: expect.any(String) } }]);
+
+      await cluster.up();
+      expect(await readyWithin(server.url, 15_000)).toBe(true);
+      const after = await load(
+        server.url,
+        Array.from({ length: 300 }, (_, i) => `after.${i}@example.com`),
+      );
+      expect(after).toEqual({ acknowledged: expect.any(Array), refused: [], unanswered: 0 });
+
+      expect(server.child.exitCode).toBe(null);
+      expect(before.unanswered).toBe(0);
+      expect(before.refused.filter(({ status }) => status !== 503)).toEqual([]);
+      await server.logged((line) => line.msg === "a database connection was lost; the next query opens a new one");
+      const stored = await openBeside({ databaseUrl: cluster.url, dataDir: root })
+        .selectFrom("subscribers")
+        .select("email")
+        .execute();
+      const kept = new Set(stored.map(({ email }) => email));
+      expect([...before.acknowledged, ...after.acknowledged].filter((email) => !kept.has(email))).toEqual([]);
+      expect(kept.has("while.down@example.com")).toBe(false);
+    },
+    SLOW,
+  );
+
+  test(
+    "its connections ended under load and while idle: nothing crashes, and the next requests are served",
+    async () => {
+      const databaseUrl = await freshDatabase();
+      const root = tempDir();
+      mkdirSync(join(root, "app"));
+      const settings = loadSettings({
+        DATA_DIR: join(root, "data"),
+        APP_DIR: join(root, "app"),
+        LOG_LEVEL: "silent",
+        DATABASE_URL: databaseUrl,
+        ...NO_LIMITS,
+      });
+      const app = await buildServer(settings, { startMailWorker: false });
+      cleanups.push(() => app.close());
+      const base = await app.listen({ port: 0, host: "127.0.0.1" });
+      const name = new URL(databaseUrl).pathname.slice(1);
+      const terminate = () =>
+        postgresAdmin(
+          `select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}' and pid <> pg_backend_pid()`,
+        );
+
+      let ended: Promise<void> | undefined;
+      const busy = await load(
+        base,
+        Array.from({ length: 1500 }, (_, i) => `cut.${i}@example.com`),
+        (acknowledged) => {
+          if (acknowledged >= 300) ended ??= terminate();
+        },
+      );
+      await ended;
+      expect(busy.unanswered).toBe(0);
+      expect(busy.refused.filter(({ status }) => status !== 503)).toEqual([]);
+
+      // Idle connections ended while no request runs are dropped from the pool as they go.
+      await terminate();
+      await sleep(200);
+      const idle = await load(
+        base,
+        Array.from({ length: 20 }, (_, i) => `idle.${i}@example.com`),
+      );
+      expect(idle).toEqual({ acknowledged: expect.any(Array), refused: [], unanswered: 0 });
+      expect((await fetch(`${base}/readyz`)).status).toBe(200);
+      const stored = await app.store.db.selectFrom("subscribers").select("email").execute();
+      const kept = new Set(stored.map(({ email }) => email));
+      expect([...busy.acknowledged, ...idle.acknowledged].filter((email) => !kept.has(email))).toEqual([]);
     },
     SLOW,
   );

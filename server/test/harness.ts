@@ -1,9 +1,11 @@
+import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
 import { buildServer, type ServerOptions } from "../app";
 import { loadSettings } from "../settings";
 
@@ -25,6 +27,66 @@ function writeApp(dir: string): void {
   }
 }
 
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+/** The databases the server's tests run on; PostgreSQL's cases fail in CI without one, never skip unseen. */
+export type DatabaseKind = "SQLite" | "PostgreSQL";
+
+/**
+ * The databases to run each server test on: both, but locally without a PostgreSQL only SQLite. CI runs
+ * PostgreSQL's cases or fails them, so that they are never skipped unseen.
+ */
+export const databases: DatabaseKind[] = postgresUrl || process.env.CI ? ["SQLite", "PostgreSQL"] : ["SQLite"];
+
+/** A statement on the test PostgreSQL's own database, for making and dropping the tests' databases. */
+export async function postgresAdmin(statement: string): Promise<void> {
+  if (!postgresUrl) {
+    throw new Error("TEST_DATABASE_URL is not set; start a PostgreSQL with `scripts/test-postgres.sh start`");
+  }
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty database on the test PostgreSQL, and how to drop it. */
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `rovimo_${randomBytes(6).toString("hex")}`;
+  await postgresAdmin(`create database ${name}`);
+  const url = new URL(postgresUrl as string);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => postgresAdmin(`drop database if exists ${name} with (force)`) };
+}
+
+/**
+ * A place for a server's data that outlives the servers built on it, as a restart needs: a data folder,
+ * an app folder, and on PostgreSQL a database of its own. `settings` are the variables that point there.
+ */
+export async function testPlace(kind: DatabaseKind): Promise<{
+  dataDir: string;
+  appDir: string;
+  settings: Record<string, string>;
+  remove(): Promise<void>;
+}> {
+  const root = mkdtempSync(join(tmpdir(), "rovimo-server-"));
+  const dataDir = join(root, "data");
+  const appDir = join(root, "app");
+  writeApp(appDir);
+  const database = kind === "PostgreSQL" ? await freshPostgres() : undefined;
+  return {
+    dataDir,
+    appDir,
+    settings: { DATA_DIR: dataDir, APP_DIR: appDir, ...(database ? { DATABASE_URL: database.url } : {}) },
+    async remove() {
+      await database?.drop();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
@@ -33,12 +95,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A real server on its own data folder and app folder, with the settings `env` gives. */
-export async function testServer(env: Record<string, string> = {}, options: ServerOptions = {}): Promise<TestServer> {
-  const root = mkdtempSync(join(tmpdir(), "rovimo-server-"));
-  const dataDir = join(root, "data");
-  const appDir = join(root, "app");
-  writeApp(appDir);
+/** A real server on its own data folder, app folder and database, with the settings `env` gives. */
+export async function testServer(
+  env: Record<string, string> = {},
+  options: ServerOptions = {},
+  kind: DatabaseKind = "SQLite",
+): Promise<TestServer> {
+  const place = await testPlace(kind);
   const logs: Record<string, unknown>[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -46,15 +109,15 @@ export async function testServer(env: Record<string, string> = {}, options: Serv
       done();
     },
   });
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: "info", ...env });
+  const settings = loadSettings({ ...place.settings, LOG_LEVEL: "info", ...env });
   const app = await buildServer(settings, { startMailWorker: false, logStream, ...options });
   return {
     app,
-    dataDir,
+    dataDir: place.dataDir,
     logs,
     async close() {
       await app.close();
-      rmSync(root, { recursive: true, force: true });
+      await place.remove();
     },
   };
 }

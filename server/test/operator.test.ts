@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
+import { domainOf, mailboxKey } from "../addresses";
 import { buildServer } from "../app";
 import { openStore, type SubscriberState } from "../db/database";
 import { migrateToLatest } from "../db/migrations";
@@ -47,6 +48,7 @@ interface Seed {
   source?: string;
   created_at?: number;
   confirmed_at?: number | null;
+  bounced_at?: number | null;
   /** Gives the subscriber a queued mail and a link, to see whether they go with it. */
   withMail?: boolean;
 }
@@ -63,10 +65,13 @@ async function seed(rows: Seed[]): Promise<void> {
         .values({
           email: row.email,
           email_key: row.email.toLowerCase(),
+          mailbox_key: mailboxKey(row.email),
           source: row.source ?? SUBSCRIBE_SOURCE,
           state: row.state ?? "pending",
           created_at: created,
           confirmed_at: row.confirmed_at ?? null,
+          unsubscribed_at: row.state === "unsubscribed" ? created : null,
+          bounced_at: row.bounced_at ?? null,
           last_confirmation_at: created,
         })
         .returning("id")
@@ -79,6 +84,7 @@ async function seed(rows: Seed[]): Promise<void> {
           kind: "confirmation",
           created_at: created,
           next_attempt_at: created,
+          domain: domainOf(row.email),
           claimed_until: null,
           sent_at: null,
           last_error: null,
@@ -149,9 +155,9 @@ describe("export", () => {
     expect(code).toBe(0);
     expect(stdout).toBe(
       [
-        "email,state,source,created_at,confirmed_at\r\n",
-        ...cells.map(([, cell]) => `${cell},pending,${SUBSCRIBE_SOURCE},2024-01-02T03:04:05.006Z,\r\n`),
-        "sure@example.com,confirmed,'=cmd,2024-01-02T03:04:05.006Z,2024-01-03T00:00:00.000Z\r\n",
+        "email,state,source,created_at,confirmed_at,unsubscribed_at,bounced_at\r\n",
+        ...cells.map(([, cell]) => `${cell},pending,${SUBSCRIBE_SOURCE},2024-01-02T03:04:05.006Z,,,\r\n`),
+        "sure@example.com,confirmed,'=cmd,2024-01-02T03:04:05.006Z,2024-01-03T00:00:00.000Z,,\r\n",
       ].join(""),
     );
   });
@@ -166,29 +172,29 @@ describe("export", () => {
         url: "/api/subscribe",
         payload: { email: "Someone@Example.com", source: SUBSCRIBE_SOURCE },
       });
-      expect(posted.statusCode).toBe(201);
+      expect(posted.statusCode).toBe(202);
     } finally {
       await app.close();
     }
     const { code, stdout } = await subscribers(["export"]);
     expect(code).toBe(0);
     expect(stdout.split("\r\n")[1]).toMatch(
-      new RegExp(`^Someone@Example\\.com,pending,${SUBSCRIBE_SOURCE},\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z,$`),
+      new RegExp(`^Someone@Example\\.com,pending,${SUBSCRIBE_SOURCE},\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z,,,$`),
     );
   });
 });
 
-test("count gives each state and the total, states without subscribers as 0", async () => {
+test("count gives each state, the bounced and the total, states without subscribers as 0", async () => {
   await seed([
     { email: "a@example.com" },
     { email: "b@example.com", state: "confirmed" },
-    { email: "c@example.com" },
+    { email: "c@example.com", bounced_at: Date.now() },
     { email: "d@example.com", state: "confirmed" },
     { email: "e@example.com", state: "confirmed" },
   ]);
   const { code, stdout } = await subscribers(["count"]);
   expect(code).toBe(0);
-  expect(stdout).toBe("pending 2\nconfirmed 3\nunsubscribed 0\ntotal 5\n");
+  expect(stdout).toBe("pending 2\nconfirmed 3\nunsubscribed 0\nbounced 1\ntotal 5\n");
 });
 
 describe("delete", () => {
@@ -208,6 +214,41 @@ describe("delete", () => {
       outbox: ["other@example.com"],
       tokens: ["other@example.com"],
     });
+  });
+
+  test("an address that unsubscribed leaves only its mailbox's hash; posted again, it stays unsubscribed", async () => {
+    await seed([{ email: "Gone.Away+news@Gmail.com", state: "unsubscribed" }]);
+    expect((await subscribers(["delete", "gone.away+news@gmail.com"])).code).toBe(0);
+    expect((await subscribers(["delete", "other@example.com"])).code).toBe(0);
+    const app = await buildServer(loadSettings({ DATA_DIR: dataDir, APP_DIR: dir, LOG_LEVEL: "silent" }), {
+      startMailWorker: false,
+    });
+    try {
+      const suppressed = await app.store.db.selectFrom("suppressions").select("mailbox_hash").execute();
+      expect(suppressed).toHaveLength(1);
+      expect(JSON.stringify(suppressed)).not.toMatch(/gone|away|gmail/i);
+      // Another spelling of the same inbox, and a confirmed address deleted, which leaves nothing.
+      for (const email of ["goneaway@googlemail.com", "other@example.com"]) {
+        const posted = await app.inject({
+          method: "POST",
+          url: "/api/subscribe",
+          payload: { email, source: SUBSCRIBE_SOURCE },
+        });
+        expect(posted.statusCode).toBe(202);
+      }
+      const rows = await app.store.db
+        .selectFrom("subscribers")
+        .select(["email", "state"])
+        .where("email", "in", ["goneaway@googlemail.com", "other@example.com"])
+        .orderBy("email")
+        .execute();
+      expect(rows).toEqual([
+        { email: "goneaway@googlemail.com", state: "unsubscribed" },
+        { email: "other@example.com", state: "pending" },
+      ]);
+    } finally {
+      await app.close();
+    }
   });
 
   test("says so and exits with 1 when the address is not there", async () => {
