@@ -33,6 +33,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       // Every test's browser posts from the same address.
       SUBSCRIBE_RATE_LIMIT: "100000",
+      NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "100000",
       LOG_LEVEL: "warn",
     },
   },

@@ -105,6 +105,7 @@ async function startServer(work, name, env = {}) {
     DATABASE_URL: "",
     SMTP_URL: "",
     SUBSCRIBE_RATE_LIMIT: "1000000000",
+    NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "1000000000",
     LOG_LEVEL: "warn",
     ...env,
   });

@@ -350,6 +350,7 @@ export async function startWebKit(options: { viewport?: Viewport; app?: string }
         APP_DIR: app,
         DATA_DIR: dataDir,
         SUBSCRIBE_RATE_LIMIT: "100000",
+        NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "100000",
         LOG_LEVEL: "warn",
       },
       ["ignore", "pipe", "pipe"],
