@@ -87,7 +87,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const mail = new MailQueue({ store, settings, clock, log: app.log });
   app.decorate("mail", mail);
-  const writer = new SubscriptionWriter(store, clock, settings, () => mail.wake());
+  const writer = new SubscriptionWriter(store, clock, settings, (domains) => mail.wake(domains));
   if (options.startMailWorker ?? true) app.addHook("onReady", async () => mail.start());
 
   // One line a request, when it is answered; hooks in callback form, since every request runs them.

@@ -27,7 +27,10 @@ interface Waiting {
 /** Subscriptions written in one transaction at most; the databases' limits on bound values stay far off. */
 const MAX_BATCH = 400;
 
-/** Tries of one batch that another process's transaction made fail. */
+/** Batches in flight at once on PostgreSQL, well below the pool's ten connections. */
+const POSTGRES_BATCHES_AT_ONCE = 4;
+
+/** Tries of one batch that another transaction (of this process or another) made fail. */
 const MAX_ATTEMPTS = 3;
 
 /** What the store keeps of a suppressed mailbox: a hash of its key, never the key. */
@@ -47,7 +50,8 @@ export function suppressionHash(mailbox: string): string {
  */
 export class SubscriptionWriter {
   private queue: Waiting[] = [];
-  private flushing: Promise<void> | null = null;
+  /** The batches being written. */
+  private readonly flushing = new Set<Promise<void>>();
   private scheduled = false;
   private failure: { at: number; error: unknown } | undefined;
 
@@ -55,8 +59,8 @@ export class SubscriptionWriter {
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly policy: MailPolicy,
-    /** Told after each commit that queued a mail. */
-    private readonly onMailQueued: () => void = () => {},
+    /** Told after each commit that queued mails, with the domains they go to. */
+    private readonly onMailQueued: (domains: string[]) => void = () => {},
   ) {}
 
   /** Stores `email` as posted (compared in lower case); resolves once the row is durable. */
@@ -74,31 +78,42 @@ export class SubscriptionWriter {
 
   /** Waits until every subscription handed in so far is written. */
   async drain(): Promise<void> {
-    while (this.flushing || this.queue.length > 0 || this.scheduled) {
-      if (this.flushing) await this.flushing;
+    while (this.flushing.size > 0 || this.queue.length > 0 || this.scheduled) {
+      if (this.flushing.size > 0) await Promise.all(this.flushing);
       else await new Promise((resolve) => setImmediate(resolve));
     }
   }
 
+  /**
+   * Batches written at once: SQLite has one writer, and a batch waits for the one before it; PostgreSQL
+   * writes several on connections of their own, each a few trips to the database.
+   */
+  private get maxFlushing(): number {
+    return this.store.dialect === "postgres" ? POSTGRES_BATCHES_AT_ONCE : 1;
+  }
+
   private schedule(): void {
-    if (this.scheduled || this.flushing) return;
+    if (this.scheduled || this.flushing.size >= this.maxFlushing) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      this.flushing = this.flush().finally(() => {
-        this.flushing = null;
+      if (this.queue.length === 0) return;
+      const flush: Promise<void> = this.flush().finally(() => {
+        this.flushing.delete(flush);
         if (this.queue.length > 0) this.schedule();
       });
+      this.flushing.add(flush);
+      if (this.queue.length > 0) this.schedule();
     });
   }
 
   private async flush(): Promise<void> {
     const batch = this.queue.splice(0, MAX_BATCH);
     try {
-      const { outcomes, mailQueued } = await this.writeRetrying(batch);
+      const { outcomes, domains } = await this.writeRetrying(batch);
       this.failure = undefined;
       for (const [index, waiting] of batch.entries()) waiting.resolve(outcomes[index]);
-      if (mailQueued) this.onMailQueued();
+      if (domains.length > 0) this.onMailQueued(domains);
     } catch (error) {
       this.failure = { at: this.clock.now(), error };
       for (const waiting of batch) waiting.reject(error);
@@ -107,7 +122,7 @@ export class SubscriptionWriter {
 
   /**
    * Writes the batch, again when PostgreSQL broke a deadlock or a serialization conflict with another
-   * process by failing this transaction: nothing of it was written, and a second try usually passes.
+   * batch, of this process or another, by failing this transaction: nothing of it was written, and a second try usually passes.
    */
   private async writeRetrying(batch: Waiting[]): ReturnType<SubscriptionWriter["write"]> {
     for (let attempt = 1; ; attempt++) {
@@ -120,7 +135,7 @@ export class SubscriptionWriter {
     }
   }
 
-  private async write(batch: Waiting[]): Promise<{ outcomes: SubscribeOutcome[]; mailQueued: boolean }> {
+  private async write(batch: Waiting[]): Promise<{ outcomes: SubscribeOutcome[]; domains: string[] }> {
     const now = this.clock.now();
     // The first posting of each address in the batch is the one that may insert it, and the first of each
     // mailbox the one that may earn it a mail.
@@ -129,7 +144,7 @@ export class SubscriptionWriter {
       const key = waiting.email.toLowerCase();
       if (!first.has(key)) first.set(key, waiting);
     }
-    // Rows in the order of their key: two processes inserting some of the same new addresses then wait
+    // Rows in the order of their key: two batches inserting some of the same new addresses then wait
     // for each other in one order, never in a cycle that PostgreSQL would break by failing a batch.
     const rows = [...first].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     const mailboxes = new Map<string, [string, Waiting]>();
@@ -143,7 +158,8 @@ export class SubscriptionWriter {
       const key = waiting.email.toLowerCase();
       return first.get(key) === waiting && created.has(key) ? "created" : "existing";
     });
-    return { outcomes, mailQueued: Number(queued.numAffectedRows ?? 0) > 0 };
+    const domains = new Set((queued.rows as { domain: string }[]).map((row) => row.domain));
+    return { outcomes, domains: [...domains] };
   }
 
   /**
@@ -195,7 +211,8 @@ export class SubscriptionWriter {
       where subscribers.last_confirmation_at = ${at}
         and not exists (
           select 1 from outbox
-          where outbox.subscriber_id = subscribers.id and outbox.sent_at is null and outbox.failed_at is null)`;
+          where outbox.subscriber_id = subscribers.id and outbox.sent_at is null and outbox.failed_at is null)
+      returning domain`;
     return [insert.compile(db), renew.compile(db), queue.compile(db)];
   }
 }

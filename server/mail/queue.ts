@@ -75,6 +75,11 @@ export class MailQueue {
   private limitedHour = -1;
   /** Until then the hour's limit is known to be reached, and no claim is tried. */
   private limitedUntil = 0;
+  /**
+   * The domains found at their hourly limit, and the hour: a wake for mails to these domains only waits
+   * for the next poll, so that a flood to one domain does not have the queue read on every commit.
+   */
+  private fullDomains = { hourStart: -1, domains: new Set<string>() };
 
   constructor(options: { store: Store; settings: Settings; clock: Clock; log: FastifyBaseLogger }) {
     this.store = options.store;
@@ -97,8 +102,14 @@ export class MailQueue {
     this.arm(0);
   }
 
-  /** A mail was queued: sends it shortly, together with any others queued meanwhile. */
-  wake(): void {
+  /**
+   * Mails to `domains` were queued: sends them shortly, together with any others queued meanwhile, unless
+   * every one of those domains has reached its limit for the hour.
+   */
+  wake(domains: readonly string[]): void {
+    const now = this.clock.now();
+    const { hourStart, domains: full } = this.fullDomains;
+    if (now - (now % HOUR) === hourStart && domains.every((domain) => full.has(domain))) return;
     this.arm(WAKE_MS);
   }
 
@@ -188,51 +199,49 @@ export class MailQueue {
         this.limitedUntil = Math.min(hourStart + HOUR, now + POLL_MS);
         return "none";
       }
-      const fullDomains = trx
-        .selectFrom("outbox")
-        .select("domain")
-        .where((eb) => eb.or([eb("sent_at", ">=", hourStart), eb("claimed_until", ">", now)]))
-        .groupBy("domain")
-        .having((eb) => eb.fn.countAll(), ">=", this.settings.confirmationMailsPerDomainPerHour);
+      const fullDomains = (
+        await trx
+          .selectFrom("outbox")
+          .select("domain")
+          .where((eb) => eb.or([eb("sent_at", ">=", hourStart), eb("claimed_until", ">", now)]))
+          .groupBy("domain")
+          .having((eb) => eb.fn.countAll(), ">=", this.settings.confirmationMailsPerDomainPerHour)
+          .execute()
+      ).map((row) => row.domain);
+      this.fullDomains = { hourStart, domains: new Set(fullDomains) };
       // A mailbox with a mail in flight waits for its outcome: sent, it makes the others unwanted.
       const busyMailboxes = trx
         .selectFrom("outbox")
         .innerJoin("subscribers", "subscribers.id", "outbox.subscriber_id")
         .select("subscribers.mailbox_key")
         .where("outbox.claimed_until", ">", now);
-      const waiting = trx
+      // Each network's first mail that may go now. Only a first can be next: a network's second mail waits
+      // behind every other network's first.
+      const firsts = trx
         .selectFrom("outbox")
         .innerJoin("subscribers", "subscribers.id", "outbox.subscriber_id")
-        .select((eb) => [
-          "outbox.id",
-          "outbox.subscriber_id",
-          "outbox.attempts",
-          "outbox.created_at",
-          "outbox.network",
-          eb.fn
-            .agg<number>("row_number")
-            .over((over) => over.partitionBy("outbox.network").orderBy("outbox.id"))
-            .as("turn"),
-        ])
+        .select((eb) => ["outbox.network", eb.fn.min("outbox.id").as("id")])
         .where("outbox.sent_at", "is", null)
         .where("outbox.failed_at", "is", null)
         .where("outbox.next_attempt_at", "<=", now)
         .where((eb) => eb.or([eb("outbox.claimed_until", "is", null), eb("outbox.claimed_until", "<", now)]))
-        .where("outbox.domain", "not in", fullDomains)
-        .where("subscribers.mailbox_key", "not in", busyMailboxes);
-      // A network's turn counts its mails sent this hour too: its second mail waits behind every other
-      // network's first, whether that first is still queued or has gone out already.
+        .$if(fullDomains.length > 0, (query) => query.where("outbox.domain", "not in", fullDomains))
+        .where("subscribers.mailbox_key", "not in", busyMailboxes)
+        .groupBy("outbox.network");
+      // A network's turn counts its mails sent this hour too, whether its earlier mails are still queued or
+      // have gone out already.
       const sentThisHour = trx
         .selectFrom("outbox")
         .select((eb) => ["network", eb.fn.countAll<number>().as("sent")])
         .where("sent_at", ">=", hourStart)
         .groupBy("network");
       const due = await trx
-        .selectFrom(waiting.as("waiting"))
-        .leftJoin(sentThisHour.as("recent"), "recent.network", "waiting.network")
-        .select(["waiting.id", "waiting.subscriber_id", "waiting.attempts", "waiting.created_at"])
-        .orderBy((eb) => eb("waiting.turn", "+", eb.fn.coalesce("recent.sent", eb.lit(0))))
-        .orderBy("waiting.id")
+        .selectFrom(firsts.as("first"))
+        .innerJoin("outbox", "outbox.id", "first.id")
+        .leftJoin(sentThisHour.as("recent"), "recent.network", "first.network")
+        .select(["outbox.id", "outbox.subscriber_id", "outbox.attempts", "outbox.created_at"])
+        .orderBy((eb) => eb.fn.coalesce("recent.sent", eb.lit(0)))
+        .orderBy("outbox.id")
         .limit(1)
         .executeTakeFirst();
       if (!due) return "none";
