@@ -340,6 +340,8 @@ export async function startWebKit(options: { viewport?: Viewport; app?: string }
   try {
     const dataDir = join(scratch, "data");
     const serverPort = await freePort();
+    // The pass-through's address is the app's public one, from which the server makes its links.
+    passThrough = await startPassThrough(serverPort);
     const server = launch(
       process.execPath,
       ["--import", "tsx", "server/main.ts"],
@@ -349,6 +351,7 @@ export async function startWebKit(options: { viewport?: Viewport; app?: string }
         HOST: "127.0.0.1",
         APP_DIR: app,
         DATA_DIR: dataDir,
+        PUBLIC_URL: `http://127.0.0.1:${passThrough.port}`,
         SUBSCRIBE_RATE_LIMIT: "100000",
         NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "100000",
         LOG_LEVEL: "warn",
@@ -393,7 +396,6 @@ export async function startWebKit(options: { viewport?: Viewport; app?: string }
 
     await answers(`http://127.0.0.1:${serverPort}/readyz`, server, serverOutput, 30_000);
     await answers(`http://127.0.0.1:${driverPort}/status`, webDriver, driverOutput, 10_000);
-    passThrough = await startPassThrough(serverPort);
 
     const capabilities = new Capabilities({
       browserName: "MiniBrowser",

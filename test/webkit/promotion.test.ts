@@ -94,8 +94,9 @@ describe("the promotion against the project's own server", () => {
         return head?.querySelector("img")?.complete ?? !!head?.querySelector(".placeholder");
       });
       assert.deepEqual(await naturalWidths(driver, "page-kx_popup", ".head img"), [550]);
-      // Letter case as typed; the server compares it in any case.
-      const address = `WebKit+${code}@Example.com`;
+      // Letter case as typed; the server compares it in any case. One mailbox for each language: the
+      // server mails a mailbox (the part before a "+") once within its window.
+      const address = `WebKit-${code}+app@Example.com`;
       await (await find(driver, ["page-kx_popup", "input"])).sendKeys(address);
       await tap(driver, "page-kx_popup", "Subscribe Now");
       // The answer comes once the address is on disk; the app waits for it up to its request time-out.
