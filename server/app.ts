@@ -3,12 +3,12 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { networkOf } from "./addresses";
 import { type Clock, systemClock } from "./clock";
-import { openStore, type Store } from "./db/database";
-import { migrateToLatest } from "./db/migrations";
-import { SubscriptionWriter } from "./db/subscriptions";
 import { answerClientError, registerErrorReplies, sendRefusal } from "./errors";
 import { maskedPath } from "./log";
-import { MailQueue } from "./mail/queue";
+import { mailQueuePlugin } from "./plugins/mail-queue";
+import { purgePlugin } from "./plugins/purge";
+import { storePlugin } from "./plugins/store";
+import { subscriptionsPlugin } from "./plugins/subscriptions";
 import { appFileRoutes } from "./routes/app-files";
 import { chatLinkRoutes } from "./routes/chat-link";
 import { healthRoutes } from "./routes/health";
@@ -23,23 +23,17 @@ export interface ServerOptions {
   clock?: Clock;
   /** Where log lines go; pino's default, standard output, when not given. */
   logStream?: NodeJS.WritableStream;
-  /** Whether the mail worker starts with the server (a test may run it by hand). */
-  startMailWorker?: boolean;
+  /** Whether the mail worker and the hourly purge start with the server (a test may run the queue by hand). */
+  startWorkers?: boolean;
   /** Shorter limits on slow clients than the server's own, in milliseconds, for a test to wait less. */
   timeouts?: { request?: number; headers?: number; keepAlive?: number; idle?: number; checkEvery?: number };
-}
-
-declare module "fastify" {
-  interface FastifyInstance {
-    /** The database, for the operator's command and the tests. */
-    store: Store;
-    mail: MailQueue;
-  }
 }
 
 /**
  * The maker's server: the subscribe and chat-link endpoints, the links in mails, the promotion's pictures
  * and pages, and the app's own files. It holds no state outside the instance, so each test builds its own.
+ * Its parts come first as plugins, each closing what it opened, the last registered first (the purge, the
+ * subscriptions' writer, the mail queue, the store); then the routes.
  */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
@@ -72,23 +66,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       sendRefusal(reply as FastifyReply, 400, "bad_request", `The request cannot be read: ${error.message}`),
   });
 
-  const store = openStore({
-    ...settings,
-    onConnectionLost: (error) =>
-      app.log.warn({ err: error }, "a database connection was lost; the next query opens a new one"),
-  });
-  app.decorate("store", { getter: () => store });
-  app.addHook("onClose", async () => {
-    await writer.drain();
-    await mail.stop();
-    await store.db.destroy();
-  });
-  await migrateToLatest(store.db, store.dialect);
-
-  const mail = new MailQueue({ store, settings, clock, log: app.log });
-  app.decorate("mail", mail);
-  const writer = new SubscriptionWriter(store, clock, settings, (domains) => mail.wake(domains));
-  if (options.startMailWorker ?? true) app.addHook("onReady", async () => mail.start());
+  const start = options.startWorkers ?? true;
+  await app.register(storePlugin, { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  await app.register(mailQueuePlugin, { settings, clock, start });
+  await app.register(subscriptionsPlugin, { policy: settings, clock });
+  await app.register(purgePlugin, { pendingTtlMs: settings.pendingTtlMs, clock, start });
 
   // One line a request, when it is answered; hooks in callback form, since every request runs them.
   if (["info", "debug", "trace"].includes(settings.logLevel)) {
@@ -136,14 +118,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   await app.register(subscribeRoutes, {
-    writer,
+    writer: app.subscriptions,
     clock,
     rateLimit: settings.subscribeRateLimit,
     newAddressesPerHour: settings.newAddressesPerNetworkPerHour,
   });
   await app.register(chatLinkRoutes, { products: settings.products, publicUrl: settings.publicUrl });
-  await app.register(mailLinkRoutes, { store, clock, rateLimit: settings.subscribeRateLimit });
-  await app.register(healthRoutes, { store, writer, clock });
+  await app.register(mailLinkRoutes, { store: app.store, clock, rateLimit: settings.subscribeRateLimit });
+  await app.register(healthRoutes, { store: app.store, writer: app.subscriptions, clock });
   await app.register(pageRoutes);
   await app.register(appFileRoutes, { appDir: settings.appDir });
   return app;

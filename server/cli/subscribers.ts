@@ -1,7 +1,7 @@
 import { once } from "node:events";
 import { openStore, type Store } from "../db/database";
-import { countByState, deleteAddress, exportRows, purgeUnconfirmed } from "../db/maintenance";
 import { migrateToLatest } from "../db/migrations";
+import { countByState, deleteAddress, exportRows, purgeUnconfirmed } from "../db/subscribers";
 import { loadSettings, type Settings, SettingsError } from "../settings";
 import { csvLine } from "./csv";
 
@@ -38,7 +38,7 @@ async function run(command: Command, store: Store, settings: Settings): Promise<
     case "export": {
       const time = (ms: number | null) => (ms === null ? "" : new Date(ms).toISOString());
       await write(csvLine(["email", "state", "source", "created_at", "confirmed_at", "unsubscribed_at", "bounced_at"]));
-      for await (const row of exportRows(store)) {
+      for await (const row of exportRows(store.db)) {
         await write(
           csvLine([
             row.email,
@@ -54,17 +54,17 @@ async function run(command: Command, store: Store, settings: Settings): Promise<
       return 0;
     }
     case "count": {
-      const counts = await countByState(store);
+      const counts = await countByState(store.db);
       for (const [state, count] of Object.entries(counts)) await write(`${state} ${count}\n`);
       return 0;
     }
     case "delete": {
-      const deleted = await deleteAddress(store, command.address, Date.now());
+      const deleted = await deleteAddress(store.db, command.address, Date.now());
       await write(deleted ? `Deleted ${command.address}.\n` : `No subscriber has the address ${command.address}.\n`);
       return deleted ? 0 : 1;
     }
     case "purge": {
-      const removed = await purgeUnconfirmed(store, Date.now() - settings.pendingTtlMs);
+      const removed = await purgeUnconfirmed(store.db, Date.now() - settings.pendingTtlMs);
       const days = settings.pendingTtlMs / 86_400_000;
       await write(`Removed ${removed} pending ${removed === 1 ? "address" : "addresses"} older than ${days} days.\n`);
       return 0;

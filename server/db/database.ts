@@ -84,6 +84,9 @@ export interface Database {
 
 export type Dialect = "sqlite" | "postgres";
 
+/** The database or a transaction on it: a repository's function runs on either. */
+export type Db = Kysely<Database>;
+
 /** The database, and how to run a batch of statements as one transaction on it. */
 export interface Store {
   db: Kysely<Database>;

@@ -1,8 +1,8 @@
-import { createHash } from "node:crypto";
 import { type CompiledQuery, sql } from "kysely";
 import { domainOf, mailboxKey } from "../addresses";
 import type { Clock } from "../clock";
 import type { Store } from "./database";
+import { suppressionHash } from "./suppressions";
 
 /** Whether a posted address was new, or already there in some letter case. */
 export type SubscribeOutcome = "created" | "existing";
@@ -32,11 +32,6 @@ const POSTGRES_BATCHES_AT_ONCE = 4;
 
 /** Tries of one batch that another transaction (of this process or another) made fail. */
 const MAX_ATTEMPTS = 3;
-
-/** What the store keeps of a suppressed mailbox: a hash of its key, never the key. */
-export function suppressionHash(mailbox: string): string {
-  return createHash("sha256").update(`mailbox:${mailbox}`).digest("hex");
-}
 
 /**
  * Writes subscriptions with group commit: the addresses posted while one commit runs (or in one turn of

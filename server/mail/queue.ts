@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from "fastify";
-import { sql } from "kysely";
 import type { Clock } from "../clock";
 import type { Store } from "../db/database";
-import { purgeUnconfirmed } from "../db/maintenance";
+import { type Claim, claimNext, hasRival, markFailed, markSent, postpone, removeMail } from "../db/outbox";
+import { findRecipient, markBounced } from "../db/subscribers";
+import { issueLinks, revokeLinks } from "../db/tokens";
 import { maskEmail } from "../log";
 import type { Settings } from "../settings";
 import { type ConfirmationMail, confirmationMessage } from "./message";
@@ -19,17 +20,6 @@ const CLAIM_MS = 10 * 60_000;
 const FIRST_RETRY_MS = 60_000;
 /** A server that comes back is used within the hour, however long it was away. */
 const LAST_RETRY_MS = HOUR;
-/** PostgreSQL's lock that makes the count against the hourly limit and the claim one step across processes. */
-const CLAIM_LOCK = 41_731;
-
-interface Claim {
-  id: number;
-  subscriberId: number;
-  attempts: number;
-  /** When the mail was queued. */
-  queuedAt: number;
-}
-
 type Delivery = "sent" | "dropped" | "bounced" | "refused" | "unreachable";
 
 /**
@@ -54,7 +44,7 @@ function refusedForGood(error: unknown): boolean {
  * `confirmationMailsPerHour` go out, and at most `confirmationMailsPerDomainPerHour` to one domain, counted
  * in the table itself so that the limits hold across processes and restarts. The queue goes oldest first,
  * taking each client network's first mail before any network's second, so that one network's flood does
- * not hold up everyone else. Also removes, hourly, the addresses never confirmed.
+ * not hold up everyone else.
  */
 export class MailQueue {
   private readonly store: Store;
@@ -62,13 +52,12 @@ export class MailQueue {
   private readonly clock: Clock;
   private readonly log: FastifyBaseLogger;
   private readonly transport: MailTransport;
-  /** Every run and purge, one after another; stopping waits for the last. */
+  /** Every run, one after another; stopping waits for the last. */
   private tail: Promise<unknown> = Promise.resolve();
   /** A run queued behind the one in progress, which further wakes join rather than queue another. */
   private queuedRun: Promise<number> | null = null;
   private timer: NodeJS.Timeout | undefined;
   private timerAt = 0;
-  private purgeTimer: NodeJS.Timeout | undefined;
   private started = false;
   private stopping: Promise<void> | null = null;
   /** The hour whose limit was last reported as reached, so that it is logged once. */
@@ -89,16 +78,11 @@ export class MailQueue {
     this.transport = createMailTransport(options.settings, options.clock);
   }
 
-  /** Runs the mails due now and then on a timer, and the purge now and hourly. */
+  /** Runs the mails due now and then on a timer. */
   start(): void {
     if (this.started || this.stopping) return;
     this.started = true;
     this.log.info({ to: this.transport.description }, "mail worker started");
-    const purge = () =>
-      void this.serially(() => this.purge()).catch((error) => this.log.error({ err: error }, "purge failed"));
-    purge();
-    this.purgeTimer = setInterval(purge, HOUR);
-    this.purgeTimer.unref();
     this.arm(0);
   }
 
@@ -117,7 +101,6 @@ export class MailQueue {
   stop(): Promise<void> {
     this.stopping ??= (async () => {
       clearTimeout(this.timer);
-      clearInterval(this.purgeTimer);
       await this.tail;
       this.transport.close();
     })();
@@ -163,7 +146,7 @@ export class MailQueue {
   private async sendDue(): Promise<number> {
     let sent = 0;
     while (!this.stopping) {
-      const claim = await this.claimNext(this.clock.now());
+      const claim = await this.claimNext();
       if (claim === "none") break;
       if (claim === "taken") continue;
       const delivery = await this.deliver(claim);
@@ -178,83 +161,24 @@ export class MailQueue {
    * Takes the next due mail if the hour's limits leave room. "taken" when another process got it first;
    * "none" when nothing is due or the limit is reached.
    */
-  private async claimNext(now: number): Promise<Claim | "none" | "taken"> {
+  private async claimNext(): Promise<Claim | "none" | "taken"> {
+    const now = this.clock.now();
     const hourStart = now - (now % HOUR);
     // Once the limit is reached, a flood of subscriptions wakes the worker often: it looks again only at
     // the next poll, not on every wake.
     if (now < this.limitedUntil) return "none";
-    return this.store.db.transaction().execute(async (trx) => {
-      if (this.store.dialect === "postgres") {
-        await sql`select pg_advisory_xact_lock(${sql.lit(CLAIM_LOCK)})`.execute(trx);
-      }
-      // Mails being sent by some process count too, or two processes could each take the last place. (A
-      // mail's claim is cleared when it is sent or put back, so a claim still running means in flight.)
-      const { used } = await trx
-        .selectFrom("outbox")
-        .select((eb) => eb.fn.countAll().as("used"))
-        .where((eb) => eb.or([eb("sent_at", ">=", hourStart), eb("claimed_until", ">", now)]))
-        .executeTakeFirstOrThrow();
-      if (Number(used) >= this.settings.confirmationMailsPerHour) {
-        this.noteLimit(hourStart);
-        this.limitedUntil = Math.min(hourStart + HOUR, now + POLL_MS);
-        return "none";
-      }
-      const fullDomains = (
-        await trx
-          .selectFrom("outbox")
-          .select("domain")
-          .where((eb) => eb.or([eb("sent_at", ">=", hourStart), eb("claimed_until", ">", now)]))
-          .groupBy("domain")
-          .having((eb) => eb.fn.countAll(), ">=", this.settings.confirmationMailsPerDomainPerHour)
-          .execute()
-      ).map((row) => row.domain);
-      this.fullDomains = { hourStart, domains: new Set(fullDomains) };
-      // A mailbox with a mail in flight waits for its outcome: sent, it makes the others unwanted.
-      const busyMailboxes = trx
-        .selectFrom("outbox")
-        .innerJoin("subscribers", "subscribers.id", "outbox.subscriber_id")
-        .select("subscribers.mailbox_key")
-        .where("outbox.claimed_until", ">", now);
-      // Each network's first mail that may go now. Only a first can be next: a network's second mail waits
-      // behind every other network's first.
-      const firsts = trx
-        .selectFrom("outbox")
-        .innerJoin("subscribers", "subscribers.id", "outbox.subscriber_id")
-        .select((eb) => ["outbox.network", eb.fn.min("outbox.id").as("id")])
-        .where("outbox.sent_at", "is", null)
-        .where("outbox.failed_at", "is", null)
-        .where("outbox.next_attempt_at", "<=", now)
-        .where((eb) => eb.or([eb("outbox.claimed_until", "is", null), eb("outbox.claimed_until", "<", now)]))
-        .$if(fullDomains.length > 0, (query) => query.where("outbox.domain", "not in", fullDomains))
-        .where("subscribers.mailbox_key", "not in", busyMailboxes)
-        .groupBy("outbox.network");
-      // A network's turn counts its mails sent this hour too, whether its earlier mails are still queued or
-      // have gone out already.
-      const sentThisHour = trx
-        .selectFrom("outbox")
-        .select((eb) => ["network", eb.fn.countAll<number>().as("sent")])
-        .where("sent_at", ">=", hourStart)
-        .groupBy("network");
-      const due = await trx
-        .selectFrom(firsts.as("first"))
-        .innerJoin("outbox", "outbox.id", "first.id")
-        .leftJoin(sentThisHour.as("recent"), "recent.network", "first.network")
-        .select(["outbox.id", "outbox.subscriber_id", "outbox.attempts", "outbox.created_at"])
-        .orderBy((eb) => eb.fn.coalesce("recent.sent", eb.lit(0)))
-        .orderBy("outbox.id")
-        .limit(1)
-        .executeTakeFirst();
-      if (!due) return "none";
-      const claimed = await trx
-        .updateTable("outbox")
-        .set({ claimed_until: now + CLAIM_MS })
-        .where("id", "=", due.id)
-        .where("sent_at", "is", null)
-        .where((eb) => eb.or([eb("claimed_until", "is", null), eb("claimed_until", "<", now)]))
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return "taken";
-      return { id: due.id, subscriberId: due.subscriber_id, attempts: due.attempts, queuedAt: due.created_at };
+    const found = await claimNext(this.store, now, {
+      perHour: this.settings.confirmationMailsPerHour,
+      perDomainPerHour: this.settings.confirmationMailsPerDomainPerHour,
+      claimMs: CLAIM_MS,
     });
+    if (found.outcome === "limit") {
+      this.noteLimit(hourStart);
+      this.limitedUntil = Math.min(hourStart + HOUR, now + POLL_MS);
+      return "none";
+    }
+    this.fullDomains = { hourStart, domains: new Set(found.fullDomains) };
+    return found.outcome === "claimed" ? found.claim : found.outcome;
   }
 
   private noteLimit(hourStart: number): void {
@@ -279,15 +203,7 @@ export class MailQueue {
       await this.retryLater(claim, mail, error);
       return typeof (error as { responseCode?: unknown }).responseCode === "number" ? "refused" : "unreachable";
     }
-    await this.store.db
-      .updateTable("outbox")
-      .set((eb) => ({
-        sent_at: this.clock.now(),
-        claimed_until: null,
-        attempts: eb("attempts", "+", 1),
-      }))
-      .where("id", "=", claim.id)
-      .execute();
+    await markSent(this.store.db, claim.id, this.clock.now());
     this.log.info({ mail: claim.id, to: maskEmail(mail.to) }, "confirmation mail sent");
     return "sent";
   }
@@ -301,59 +217,21 @@ export class MailQueue {
   private prepare(claim: Claim): Promise<ConfirmationMail | undefined> {
     const now = this.clock.now();
     return this.store.db.transaction().execute(async (trx) => {
-      const subscriber = await trx
-        .selectFrom("subscribers")
-        .select(["email", "state", "unsubscribed_at", "bounced_at", "mailbox_key"])
-        .where("id", "=", claim.subscriberId)
-        .executeTakeFirst();
+      const subscriber = await findRecipient(trx, claim.subscriberId);
       const rival =
-        subscriber &&
-        (await trx
-          .selectFrom("outbox")
-          .innerJoin("subscribers", "subscribers.id", "outbox.subscriber_id")
-          .select("outbox.id")
-          .where("subscribers.mailbox_key", "=", subscriber.mailbox_key)
-          .where("outbox.id", "<>", claim.id)
-          .where((eb) =>
-            eb.or([
-              eb.and([
-                eb("outbox.id", ">", claim.id),
-                eb("outbox.sent_at", "is", null),
-                eb("outbox.failed_at", "is", null),
-              ]),
-              eb("outbox.sent_at", ">=", now - this.settings.confirmationWindowMs),
-            ]),
-          )
-          .executeTakeFirst());
+        subscriber && (await hasRival(trx, claim.id, subscriber.mailbox_key, now - this.settings.confirmationWindowMs));
       // An unsubscribed address is mailed only for a posting made after its owner said no.
       const refused =
         subscriber?.state === "unsubscribed" &&
         claim.queuedAt <= (subscriber.unsubscribed_at ?? Number.POSITIVE_INFINITY);
       if (!subscriber || subscriber.state === "confirmed" || subscriber.bounced_at !== null || refused || rival) {
-        await trx.deleteFrom("outbox").where("id", "=", claim.id).execute();
+        await removeMail(trx, claim.id);
         this.log.debug({ mail: claim.id }, "mail no longer wanted; removed unsent");
         return undefined;
       }
       const mail = { to: subscriber.email, confirmToken: newToken(), unsubscribeToken: newToken() };
-      await trx
-        .insertInto("tokens")
-        .values([
-          {
-            token_hash: hashToken(mail.confirmToken),
-            subscriber_id: claim.subscriberId,
-            purpose: "confirm",
-            created_at: now,
-            expires_at: now + this.settings.confirmLinkTtlMs,
-          },
-          {
-            token_hash: hashToken(mail.unsubscribeToken),
-            subscriber_id: claim.subscriberId,
-            purpose: "unsubscribe",
-            created_at: now,
-            expires_at: null,
-          },
-        ])
-        .execute();
+      const hashes = { confirm: hashToken(mail.confirmToken), unsubscribe: hashToken(mail.unsubscribeToken) };
+      await issueLinks(trx, claim.subscriberId, hashes, now, this.settings.confirmLinkTtlMs);
       return mail;
     });
   }
@@ -363,21 +241,9 @@ export class MailQueue {
     const now = this.clock.now();
     const reason = describeFailure(error);
     await this.store.db.transaction().execute(async (trx) => {
-      await trx
-        .deleteFrom("tokens")
-        .where("token_hash", "in", [hashToken(mail.confirmToken), hashToken(mail.unsubscribeToken)])
-        .execute();
-      await trx
-        .updateTable("outbox")
-        .set({ attempts: claim.attempts + 1, last_error: reason, failed_at: now, claimed_until: null, network: null })
-        .where("id", "=", claim.id)
-        .execute();
-      await trx
-        .updateTable("subscribers")
-        .set({ bounced_at: now })
-        .where("id", "=", claim.subscriberId)
-        .where("bounced_at", "is", null)
-        .execute();
+      await revokeLinks(trx, linkHashes(mail));
+      await markFailed(trx, claim, reason, now);
+      await markBounced(trx, claim.subscriberId, now);
     });
     this.log.warn(
       { mail: claim.id, to: maskEmail(mail.to), reason },
@@ -391,45 +257,19 @@ export class MailQueue {
     const reason = describeFailure(error);
     await this.store.db.transaction().execute(async (trx) => {
       // The links of a mail that never left lead nowhere.
-      await trx
-        .deleteFrom("tokens")
-        .where("token_hash", "in", [hashToken(mail.confirmToken), hashToken(mail.unsubscribeToken)])
-        .execute();
-      await trx
-        .updateTable("outbox")
-        .set({ attempts, last_error: reason, next_attempt_at: this.clock.now() + delay, claimed_until: null })
-        .where("id", "=", claim.id)
-        .execute();
+      await revokeLinks(trx, linkHashes(mail));
+      await postpone(trx, claim.id, attempts, reason, this.clock.now() + delay);
     });
     this.log.warn(
       { mail: claim.id, to: maskEmail(mail.to), attempts, retryInSeconds: delay / 1000, reason },
       "mail not sent; will try again",
     );
   }
+}
 
-  private async purge(): Promise<void> {
-    const now = this.clock.now();
-    const removed = await purgeUnconfirmed(this.store, now - this.settings.pendingTtlMs);
-    if (removed > 0) this.log.info({ removed }, "removed addresses never confirmed");
-    // An expired link still says so for a while, then is forgotten; so are mails sent long ago.
-    const forgetBefore = now - this.settings.pendingTtlMs;
-    await this.store.db
-      .deleteFrom("tokens")
-      .where("purpose", "=", "confirm")
-      .where("expires_at", "<", forgetBefore)
-      .execute();
-    await this.store.db
-      .deleteFrom("outbox")
-      .where((eb) => eb.or([eb("sent_at", "<", forgetBefore), eb("failed_at", "<", forgetBefore)]))
-      .execute();
-    // A sent mail's network is needed for the fairness of the hour it went in, and not kept beyond.
-    await this.store.db
-      .updateTable("outbox")
-      .set({ network: null })
-      .where("sent_at", "<", now - (now % HOUR))
-      .where("network", "is not", null)
-      .execute();
-  }
+/** What the store keeps of a mail's two links. */
+function linkHashes(mail: ConfirmationMail): string[] {
+  return [hashToken(mail.confirmToken), hashToken(mail.unsubscribeToken)];
 }
 
 /** A send's failure for the table and the log: its code and message, with any address in it masked. */

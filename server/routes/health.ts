@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Clock } from "../clock";
 import type { Store } from "../db/database";
-import { probeWrite } from "../db/maintenance";
+import { probeWrite } from "../db/probes";
 import type { SubscriptionWriter } from "../db/subscriptions";
 
 /**

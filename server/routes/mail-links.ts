@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { PRODUCT_NAME } from "../../shared/promotion";
 import type { Clock } from "../clock";
 import type { Store } from "../db/database";
+import { confirm, unsubscribe } from "../db/subscribers";
+import { findLink as findLinkByHash } from "../db/tokens";
 import { maskEmail } from "../log";
 import { hashToken, isTokenShaped } from "../mail/tokens";
 import { html, type Markup, page } from "../pages/page";
@@ -41,22 +43,7 @@ export async function mailLinkRoutes(
   );
 
   const findLink = (token: unknown, purpose: "confirm" | "unsubscribe") =>
-    isTokenShaped(token)
-      ? db
-          .selectFrom("tokens")
-          .innerJoin("subscribers", "subscribers.id", "tokens.subscriber_id")
-          .select([
-            "subscribers.id",
-            "subscribers.email",
-            "subscribers.state",
-            "subscribers.unsubscribed_at",
-            "tokens.created_at",
-            "tokens.expires_at",
-          ])
-          .where("tokens.token_hash", "=", hashToken(token))
-          .where("tokens.purpose", "=", purpose)
-          .executeTakeFirst()
-      : Promise.resolve(undefined);
+    isTokenShaped(token) ? findLinkByHash(db, hashToken(token), purpose) : Promise.resolve(undefined);
 
   // A HEAD, as link checkers send, must not confirm: it gets the page's headers only.
   app.head("/api/confirm", limits, async (_request, reply) => pageHeaders(reply.code(200)).send());
@@ -68,7 +55,7 @@ export async function mailLinkRoutes(
       const link = await findLink(request.query.token, "confirm");
       if (!link) return unknownLink(reply);
       if (link.state === "confirmed") return subscribed(reply);
-      if (link.expires_at !== null && link.expires_at <= options.clock.now()) {
+      if (link.expiresAt !== null && link.expiresAt <= options.clock.now()) {
         return answer(reply, 410, {
           title: "Link expired",
           heading: "This link has expired",
@@ -77,7 +64,7 @@ export async function mailLinkRoutes(
       }
       // A mail sent after its owner unsubscribed (they subscribed again) confirms; one from before does not.
       const sentBefore =
-        link.created_at === null || link.unsubscribed_at === null || link.created_at <= link.unsubscribed_at;
+        link.createdAt === null || link.unsubscribedAt === null || link.createdAt <= link.unsubscribedAt;
       if (link.state === "unsubscribed" && sentBefore) {
         return answer(reply, 409, {
           title: "Unsubscribed",
@@ -85,12 +72,7 @@ export async function mailLinkRoutes(
           content: html`<p>It was unsubscribed after this mail was sent. To get news again, subscribe again in the app.</p>`,
         });
       }
-      await db
-        .updateTable("subscribers")
-        .set({ state: "confirmed", confirmed_at: options.clock.now(), confirmation_mails: 0 })
-        .where("id", "=", link.id)
-        .where("state", "<>", "confirmed")
-        .execute();
+      await confirm(db, link.subscriberId, options.clock.now());
       return subscribed(reply);
     },
   );
@@ -111,23 +93,7 @@ export async function mailLinkRoutes(
   app.post<{ Querystring: TokenQuery }>("/api/unsubscribe", limits, async (request, reply) => {
     const link = await findLink(request.query.token, "unsubscribe");
     if (!link) return unknownLink(reply);
-    const now = options.clock.now();
-    await db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable("subscribers")
-        .set({ state: "unsubscribed", unsubscribed_at: now, confirmation_mails: 0 })
-        .where("id", "=", link.id)
-        .where("state", "!=", "unsubscribed")
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) === 0) return;
-      // Mails queued before the owner said no are not sent; one already on its way cannot be stopped.
-      await trx
-        .deleteFrom("outbox")
-        .where("subscriber_id", "=", link.id)
-        .where("sent_at", "is", null)
-        .where((eb) => eb.or([eb("claimed_until", "is", null), eb("claimed_until", "<", now)]))
-        .execute();
-    });
+    await unsubscribe(db, link.subscriberId, options.clock.now());
     return unsubscribed(reply);
   });
 }

@@ -208,7 +208,7 @@ describe.each(backends)("$name", ({ skip, database }) => {
         ...NO_LIMITS,
         DATABASE_URL: (await database()) ?? "",
       });
-      const app = await buildServer(settings, { startMailWorker: false });
+      const app = await buildServer(settings, { startWorkers: false });
       cleanups.push(() => app.close());
       const base = await app.listen({ port: 0, host: "127.0.0.1" });
 
@@ -479,7 +479,7 @@ describe.skipIf(skipPostgres)("a PostgreSQL that goes away", () => {
         DATABASE_URL: databaseUrl,
         ...NO_LIMITS,
       });
-      const app = await buildServer(settings, { startMailWorker: false });
+      const app = await buildServer(settings, { startWorkers: false });
       cleanups.push(() => app.close());
       const base = await app.listen({ port: 0, host: "127.0.0.1" });
       const name = new URL(databaseUrl).pathname.slice(1);

@@ -110,7 +110,7 @@ export async function testServer(
     },
   });
   const settings = loadSettings({ ...place.settings, LOG_LEVEL: "info", ...env });
-  const app = await buildServer(settings, { startMailWorker: false, logStream, ...options });
+  const app = await buildServer(settings, { startWorkers: false, logStream, ...options });
   return {
     app,
     dataDir: place.dataDir,

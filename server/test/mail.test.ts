@@ -48,7 +48,7 @@ async function serve(
   where: Place,
   clock: { now(): number },
   env: Record<string, string> = {},
-  startMailWorker = false,
+  startWorkers = false,
 ): Promise<Running> {
   const logs: string[] = [];
   const logStream = new Writable({
@@ -64,7 +64,7 @@ async function serve(
     LOG_LEVEL: "info",
     ...env,
   });
-  const app = await buildServer(settings, { clock, startMailWorker, logStream });
+  const app = await buildServer(settings, { clock, startWorkers, logStream });
   let closed: Promise<void> | undefined;
   const close = () => (closed ??= app.close());
   cleanups.push(close);

@@ -164,7 +164,7 @@ describe("export", () => {
 
   test("reads the database the server writes to", async () => {
     const app = await buildServer(loadSettings({ DATA_DIR: dataDir, APP_DIR: dir, LOG_LEVEL: "silent" }), {
-      startMailWorker: false,
+      startWorkers: false,
     });
     try {
       const posted = await app.inject({
@@ -221,7 +221,7 @@ describe("delete", () => {
     expect((await subscribers(["delete", "gone.away+news@gmail.com"])).code).toBe(0);
     expect((await subscribers(["delete", "other@example.com"])).code).toBe(0);
     const app = await buildServer(loadSettings({ DATA_DIR: dataDir, APP_DIR: dir, LOG_LEVEL: "silent" }), {
-      startMailWorker: false,
+      startWorkers: false,
     });
     try {
       const suppressed = await app.store.db.selectFrom("suppressions").select("mailbox_hash").execute();

@@ -17,7 +17,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "pages-"));
   const settings = loadSettings({ DATA_DIR: join(dir, "data"), APP_DIR: join(dir, "app"), LOG_LEVEL: "silent" });
-  app = await buildServer(settings, { startMailWorker: false });
+  app = await buildServer(settings, { startWorkers: false });
 });
 afterAll(async () => {
   await app.close();

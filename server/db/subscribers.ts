@@ -1,14 +1,65 @@
 import { mailboxKey } from "../addresses";
-import type { Store, SubscriberState, SubscribersTable } from "./database";
-import { suppressionHash } from "./subscriptions";
+import type { Db, SubscriberState, SubscribersTable } from "./database";
+import { dropWaitingMails } from "./outbox";
+import { suppress } from "./suppressions";
+
+/** What the mail worker reads of a subscriber before it sends: whether the mail is still wanted, and where to. */
+export type MailRecipient = Pick<
+  SubscribersTable,
+  "email" | "state" | "unsubscribed_at" | "bounced_at" | "mailbox_key"
+>;
+
+export function findRecipient(db: Db, id: number): Promise<MailRecipient | undefined> {
+  return db
+    .selectFrom("subscribers")
+    .select(["email", "state", "unsubscribed_at", "bounced_at", "mailbox_key"])
+    .where("id", "=", id)
+    .executeTakeFirst();
+}
+
+/** Confirms the subscriber, and starts its mailbox's count of confirmation mails afresh. */
+export async function confirm(db: Db, id: number, now: number): Promise<void> {
+  await db
+    .updateTable("subscribers")
+    .set({ state: "confirmed", confirmed_at: now, confirmation_mails: 0 })
+    .where("id", "=", id)
+    .where("state", "<>", "confirmed")
+    .execute();
+}
+
+/**
+ * Unsubscribes the subscriber and removes its mails not yet taken for sending: those queued before its
+ * owner said no are not sent; one already on its way cannot be stopped.
+ */
+export function unsubscribe(db: Db, id: number, now: number): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable("subscribers")
+      .set({ state: "unsubscribed", unsubscribed_at: now, confirmation_mails: 0 })
+      .where("id", "=", id)
+      .where("state", "!=", "unsubscribed")
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) > 0) await dropWaitingMails(trx, id, now);
+  });
+}
+
+/** Marks the subscriber's address bounced: no mail goes to it after. */
+export async function markBounced(db: Db, id: number, now: number): Promise<void> {
+  await db
+    .updateTable("subscribers")
+    .set({ bounced_at: now })
+    .where("id", "=", id)
+    .where("bounced_at", "is", null)
+    .execute();
+}
 
 /**
  * Removes the addresses still pending that were first posted before `before` (ms since the epoch), with
  * their queued mails and links: posting an address again does not keep it longer. Resolves to how many
  * were removed.
  */
-export async function purgeUnconfirmed(store: Store, before: number): Promise<number> {
-  const removed = await store.db
+export async function purgeUnconfirmed(db: Db, before: number): Promise<number> {
+  const removed = await db
     .deleteFrom("subscribers")
     .where("state", "=", "pending")
     .where("created_at", "<", before)
@@ -21,8 +72,8 @@ export type StateCounts = Record<SubscriberState | "bounced" | "total", number>;
 
 const STATES: readonly SubscriberState[] = ["pending", "confirmed", "unsubscribed"];
 
-export async function countByState(store: Store): Promise<StateCounts> {
-  const rows = await store.db
+export async function countByState(db: Db): Promise<StateCounts> {
+  const rows = await db
     .selectFrom("subscribers")
     .select((eb) => ["state", eb.fn.countAll().as("count"), eb.fn.count("bounced_at").as("bounced")])
     .groupBy("state")
@@ -47,10 +98,10 @@ export type ExportRow = Pick<
  * Every subscriber in the order they were first stored, read a page at a time so that a long list is never
  * held in memory at once.
  */
-export async function* exportRows(store: Store, pageSize = 1000): AsyncGenerator<ExportRow> {
+export async function* exportRows(db: Db, pageSize = 1000): AsyncGenerator<ExportRow> {
   let after = 0;
   for (;;) {
-    const rows = await store.db
+    const rows = await db
       .selectFrom("subscribers")
       .select(["id", "email", "state", "source", "created_at", "confirmed_at", "unsubscribed_at", "bounced_at"])
       .where("id", ">", after)
@@ -69,33 +120,14 @@ export async function* exportRows(store: Store, pageSize = 1000): AsyncGenerator
  * make it a new address: posted again, it stays unsubscribed until its owner confirms. Resolves to whether
  * it was there.
  */
-export async function deleteAddress(store: Store, email: string, now: number): Promise<boolean> {
-  return store.db.transaction().execute(async (trx) => {
+export function deleteAddress(db: Db, email: string, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom("subscribers")
       .where("email_key", "=", email.toLowerCase())
       .returning(["state", "email"])
       .executeTakeFirst();
-    if (removed?.state === "unsubscribed") {
-      await trx
-        .insertInto("suppressions")
-        .values({ mailbox_hash: suppressionHash(mailboxKey(removed.email)), created_at: now })
-        .onConflict((conflict) => conflict.column("mailbox_hash").doNothing())
-        .execute();
-    }
+    if (removed?.state === "unsubscribed") await suppress(trx, mailboxKey(removed.email), now);
     return removed !== undefined;
   });
-}
-
-/** More than a page of the database's, so that the probe needs room of its own, as a real write does. */
-const PROBE_FILLER = "0".repeat(6000);
-
-/**
- * Stores a row and removes it again in one committed transaction: it fails when a write cannot be stored
- * (a full disk, a read-only or corrupt file, a database that takes no writes).
- */
-export async function probeWrite(store: Store): Promise<void> {
-  const insert = store.db.insertInto("probes").values({ filler: PROBE_FILLER }).compile();
-  const remove = store.db.deleteFrom("probes").compile();
-  await store.script([insert, remove]);
 }
