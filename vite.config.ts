@@ -250,6 +250,9 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ["test/unit/**/*.test.ts", "server/test/**/*.test.ts"],
       environment: "node",
+      // Some server tests start the server or the operator's command as processes, a second or two each
+      // on a busy machine.
+      testTimeout: 20_000,
     },
   };
 });

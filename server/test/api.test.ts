@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CHAT_SOURCE, PRODUCT_NAME, SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { ACCEPTED } from "../routes/subscribe";
 import { loadSettings, SettingsError } from "../settings";
-import { APP_PAGE, APP_SCRIPT, databases, type TestServer, testServer } from "./harness";
+import { APP_PAGE, APP_SCRIPT, clockAt, databases, type TestServer, testServer } from "./harness";
 
 const json = { "content-type": "application/json" };
 const subscribe = (server: TestServer, payload: string, headers: Record<string, string> = json) =>
@@ -94,6 +94,35 @@ describe.each(databases)("subscribe on %s", (kind) => {
     expect(answer.headers["content-type"]).toMatch(/^application\/json/);
     expect(answer.json()).toEqual({ error, message: expect.any(String) });
     expect(await everything(server)).toEqual(before);
+  });
+
+  test("a write the database fails answers 503 with the JSON error, and leaves no part of it stored", async () => {
+    const { db } = server.app.store;
+    // The batch's last statement, its queued mail, fails: the address written before it must go too.
+    const failing =
+      kind === "SQLite"
+        ? ["create trigger no_mail before insert on outbox begin select raise(abort, 'no room for mail'); end"]
+        : [
+            "create function no_mail() returns trigger language plpgsql as $$ begin raise exception 'no room for mail'; end $$",
+            "create trigger no_mail before insert on outbox for each row execute function no_mail()",
+          ];
+    for (const statement of failing) await sql.raw(statement).execute(db);
+    const before = await everything(server);
+    try {
+      const refused = await subscribe(server, body("fault@example.com"));
+      expect([refused.statusCode, refused.headers["cache-control"], refused.json()]).toEqual([
+        503,
+        "no-store",
+        { error: "unavailable", message: "The server could not do this now; try again." },
+      ]);
+      expect(await everything(server)).toEqual(before);
+    } finally {
+      await sql.raw(`drop trigger no_mail${kind === "SQLite" ? "" : " on outbox"}`).execute(db);
+    }
+    expect((await subscribe(server, body("fault@example.com"))).statusCode).toBe(202);
+    const stored = await everything(server);
+    expect(stored.subscribers.filter((row) => row.email === "fault@example.com")).toHaveLength(1);
+    expect(stored.outbox).toHaveLength(before.outbox.length + 1);
   });
 
   test("the log has one line a request, and never a whole address", async () => {
@@ -293,7 +322,7 @@ describe("limits by client network", () => {
   test.each(databases)(
     "a network that posted its hour's new addresses is refused any more until the next hour (%s)",
     async (kind) => {
-      const clock = { at: Date.UTC(2031, 0, 1, 10, 30), now: () => clock.at };
+      const clock = clockAt(Date.UTC(2031, 0, 1, 10, 30));
       const server = await testServer(
         { NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "2", TRUST_PROXY: "127.0.0.1" },
         { clock },
@@ -329,7 +358,7 @@ describe("limits by client network", () => {
 
 describe("readiness", () => {
   test("on a full disk subscriptions answer 503 and /readyz says why; both recover once there is room", async () => {
-    const clock = { at: Date.UTC(2031, 0, 1), now: () => clock.at };
+    const clock = clockAt(Date.UTC(2031, 0, 1));
     const server = await testServer({ NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "100000" }, { clock });
     try {
       const { db } = server.app.store;

@@ -1,18 +1,15 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { Agent, type ClientRequest, request } from "node:http";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
+import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, test } from "vitest";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
-import { buildServer } from "../app";
 import { openStore } from "../db/database";
-import { loadSettings } from "../settings";
-import { freshPostgres, postgresAdmin } from "./harness";
+import { type DatabaseKind, databases, postgresAdmin, serveOn, type TestPlace, testPlace } from "./harness";
 
 // The promises that only real processes and real databases can break: answers under concurrency, rows
 // after a crash, two processes on one database, a gentle stop with requests in flight.
@@ -25,9 +22,7 @@ const NO_LIMITS = { SUBSCRIBE_RATE_LIMIT: NO_RATE_LIMIT, NEW_ADDRESSES_PER_NETWO
 /** Long enough for a slow machine to start a process and push a few thousand requests through it. */
 const SLOW = 120_000;
 
-const postgresUrl = process.env.TEST_DATABASE_URL;
-// Locally a missing PostgreSQL skips its cases; CI runs them or fails, so that they are never skipped unseen.
-const skipPostgres = !postgresUrl && !process.env.CI;
+const withoutPostgres = !databases.includes("PostgreSQL");
 
 /** Run after each test, the last registered first: processes, then databases, then folders. */
 const cleanups: (() => unknown)[] = [];
@@ -35,23 +30,19 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "rovimo-durability-"));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
+/** A data folder, app folder and database of the test's own, removed after it. */
+async function place(kind: DatabaseKind): Promise<TestPlace> {
+  const where = await testPlace(kind);
+  cleanups.push(() => where.remove());
+  return where;
 }
 
-/** A new, empty database on the test PostgreSQL, dropped after the test. */
-async function freshDatabase(): Promise<string> {
-  const database = await freshPostgres();
-  cleanups.push(() => database.drop());
-  return database.url;
+/** A server in this process on `where`, listening on loopback, closed after the test; and its address. */
+async function listening(where: TestPlace): Promise<{ app: FastifyInstance; base: string }> {
+  const { app, close } = await serveOn(where, NO_LIMITS);
+  cleanups.push(close);
+  return { app, base: await app.listen({ port: 0, host: "127.0.0.1" }) };
 }
-
-const backends = [
-  { name: "SQLite", skip: false, database: async (): Promise<string | undefined> => undefined },
-  { name: "PostgreSQL", skip: skipPostgres, database: freshDatabase },
-];
 
 /** A seeded generator, so that a failing run can be repeated letter for letter. */
 function seeded(seed: number): () => number {
@@ -193,24 +184,11 @@ async function serverProcess(env: Record<string, string>): Promise<ServerProcess
   return { url, child, exited, logged };
 }
 
-describe.each(backends)("$name", ({ skip, database }) => {
-  const it = test.skipIf(skip);
-
-  it(
+describe.each(databases)("%s", (kind) => {
+  test(
     "1000 parallel subscriptions of 250 addresses in mixed case: one row and one mail for each",
     async () => {
-      const root = tempDir();
-      mkdirSync(join(root, "app"));
-      const settings = loadSettings({
-        DATA_DIR: join(root, "data"),
-        APP_DIR: join(root, "app"),
-        LOG_LEVEL: "silent",
-        ...NO_LIMITS,
-        DATABASE_URL: (await database()) ?? "",
-      });
-      const app = await buildServer(settings, { startWorkers: false });
-      cleanups.push(() => app.close());
-      const base = await app.listen({ port: 0, host: "127.0.0.1" });
+      const { app, base } = await listening(await place(kind));
 
       const answers: Answer[] = [];
       await inParallel(postings(250, 4, 1), CONCURRENCY, async (email) => {
@@ -225,12 +203,10 @@ describe.each(backends)("$name", ({ skip, database }) => {
     SLOW,
   );
 
-  it(
+  test(
     "killed with SIGKILL under load and started again: every address it acknowledged is there",
     async () => {
-      const root = tempDir();
-      mkdirSync(join(root, "app"));
-      const env = { DATA_DIR: join(root, "data"), APP_DIR: join(root, "app"), DATABASE_URL: (await database()) ?? "" };
+      const env = (await place(kind)).settings;
       const first = await serverProcess(env);
 
       const acknowledged: string[] = [];
@@ -258,7 +234,7 @@ describe.each(backends)("$name", ({ skip, database }) => {
       expect(unanswered).toBeGreaterThan(0);
 
       const second = await serverProcess(env);
-      const db = openBeside({ databaseUrl: env.DATABASE_URL || undefined, dataDir: env.DATA_DIR });
+      const db = openBeside({ databaseUrl: env.DATABASE_URL, dataDir: env.DATA_DIR });
       const stored = await db.selectFrom("subscribers").select("email_key").execute();
       const keys = new Set(stored.map(({ email_key }) => email_key));
       expect(acknowledged.filter((email) => !keys.has(email.toLowerCase()))).toEqual([]);
@@ -273,12 +249,10 @@ describe.each(backends)("$name", ({ skip, database }) => {
     SLOW,
   );
 
-  it(
+  test(
     "SIGTERM with requests in flight: each is answered and its connection closed, the process exits 0, the rows are there",
     async () => {
-      const root = tempDir();
-      mkdirSync(join(root, "app"));
-      const env = { DATA_DIR: join(root, "data"), APP_DIR: join(root, "app"), DATABASE_URL: (await database()) ?? "" };
+      const env = (await place(kind)).settings;
       const server = await serverProcess(env);
       const { port } = new URL(server.url);
 
@@ -334,18 +308,15 @@ describe.each(backends)("$name", ({ skip, database }) => {
   );
 });
 
-describe.skipIf(skipPostgres)("two processes on one PostgreSQL", () => {
+describe.skipIf(withoutPostgres)("two processes on one PostgreSQL", () => {
   test(
     "started together, both serve; the same addresses sent to both in mixed case give one row each",
     async () => {
-      const databaseUrl = await freshDatabase();
-      const root = tempDir();
-      mkdirSync(join(root, "app"));
+      const where = await place("PostgreSQL");
+      const databaseUrl = where.settings.DATABASE_URL;
       // Started at the same moment, so that both migrate the empty database at once.
       const servers = await Promise.all(
-        ["one", "two"].map((name) =>
-          serverProcess({ DATABASE_URL: databaseUrl, DATA_DIR: join(root, name), APP_DIR: join(root, "app") }),
-        ),
+        ["one", "two"].map((name) => serverProcess({ ...where.settings, DATA_DIR: join(where.dataDir, name) })),
       );
       for (const { url } of servers) expect((await fetch(`${url}/readyz`)).status).toBe(200);
 
@@ -353,7 +324,7 @@ describe.skipIf(skipPostgres)("two processes on one PostgreSQL", () => {
       await inParallel(postings(300, 4, 2), CONCURRENCY, async (email, index) => {
         answers.push(await subscribe(servers[index % 2].url, email));
       });
-      await expectOnePerAddress(answers, openBeside({ databaseUrl, dataDir: root }));
+      await expectOnePerAddress(answers, openBeside({ databaseUrl, dataDir: where.dataDir }));
     },
     SLOW,
   );
@@ -419,14 +390,12 @@ async function readyWithin(base: string, ms: number): Promise<boolean> {
   return false;
 }
 
-describe.skipIf(skipPostgres)("a PostgreSQL that goes away", () => {
+describe.skipIf(withoutPostgres)("a PostgreSQL that goes away", () => {
   test(
     "stopped under load and started again: the process lives on, refuses with 503 and is not ready meanwhile, then serves by itself",
     async () => {
       const cluster = await ownCluster();
-      const root = tempDir();
-      mkdirSync(join(root, "app"));
-      const env = { DATABASE_URL: cluster.url, DATA_DIR: join(root, "data"), APP_DIR: join(root, "app") };
+      const env = { ...(await place("SQLite")).settings, DATABASE_URL: cluster.url };
       const server = await serverProcess(env);
 
       let outage: Promise<void> | undefined;
@@ -455,7 +424,7 @@ describe.skipIf(skipPostgres)("a PostgreSQL that goes away", () => {
       expect(before.unanswered).toBe(0);
       expect(before.refused.filter(({ status }) => status !== 503)).toEqual([]);
       await server.logged((line) => line.msg === "a database connection was lost; the next query opens a new one");
-      const stored = await openBeside({ databaseUrl: cluster.url, dataDir: root })
+      const stored = await openBeside({ databaseUrl: cluster.url, dataDir: env.DATA_DIR })
         .selectFrom("subscribers")
         .select("email")
         .execute();
@@ -469,20 +438,9 @@ describe.skipIf(skipPostgres)("a PostgreSQL that goes away", () => {
   test(
     "its connections ended under load and while idle: nothing crashes, and the next requests are served",
     async () => {
-      const databaseUrl = await freshDatabase();
-      const root = tempDir();
-      mkdirSync(join(root, "app"));
-      const settings = loadSettings({
-        DATA_DIR: join(root, "data"),
-        APP_DIR: join(root, "app"),
-        LOG_LEVEL: "silent",
-        DATABASE_URL: databaseUrl,
-        ...NO_LIMITS,
-      });
-      const app = await buildServer(settings, { startWorkers: false });
-      cleanups.push(() => app.close());
-      const base = await app.listen({ port: 0, host: "127.0.0.1" });
-      const name = new URL(databaseUrl).pathname.slice(1);
+      const where = await place("PostgreSQL");
+      const { app, base } = await listening(where);
+      const name = new URL(String(where.settings.DATABASE_URL)).pathname.slice(1);
       const terminate = () =>
         postgresAdmin(
           `select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}' and pid <> pg_backend_pid()`,

@@ -68,7 +68,7 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
 export async function testPlace(kind: DatabaseKind): Promise<{
   dataDir: string;
   appDir: string;
-  settings: Record<string, string>;
+  settings: { DATA_DIR: string; APP_DIR: string; DATABASE_URL?: string };
   remove(): Promise<void>;
 }> {
   const root = mkdtempSync(join(tmpdir(), "rovimo-server-"));
@@ -87,21 +87,39 @@ export async function testPlace(kind: DatabaseKind): Promise<{
   };
 }
 
-export interface TestServer {
+/** The clock of a test that moves time by hand: `at` is now. */
+export interface TestClock {
+  at: number;
+  now(): number;
+}
+
+/** Where the tests' clocks start, unless told: a Tuesday, 10:00 UTC, well clear of any hour's edge. */
+export const TEST_START = Date.UTC(2031, 4, 6, 10, 0, 0);
+
+export function clockAt(at = TEST_START): TestClock {
+  const clock = { at, now: () => clock.at };
+  return clock;
+}
+
+export type TestPlace = Awaited<ReturnType<typeof testPlace>>;
+
+/** A server being tested: its app, every log line written so far, parsed, and how to close it (once). */
+export interface Running {
   app: FastifyInstance;
-  dataDir: string;
-  /** Every log line written so far, parsed. */
   logs: Record<string, unknown>[];
   close(): Promise<void>;
 }
 
-/** A real server on its own data folder, app folder and database, with the settings `env` gives. */
-export async function testServer(
+/**
+ * A real server on `place`, with the settings `env` gives over the place's own and an info log. Its mail
+ * worker and purge start, when `options` say so, once it is ready (on its first request, or when told).
+ * Closing leaves the place for the next.
+ */
+export async function serveOn(
+  place: TestPlace,
   env: Record<string, string> = {},
   options: ServerOptions = {},
-  kind: DatabaseKind = "SQLite",
-): Promise<TestServer> {
-  const place = await testPlace(kind);
+): Promise<Running> {
   const logs: Record<string, unknown>[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -111,12 +129,27 @@ export async function testServer(
   });
   const settings = loadSettings({ ...place.settings, LOG_LEVEL: "info", ...env });
   const app = await buildServer(settings, { startWorkers: false, logStream, ...options });
+  let closed: Promise<void> | undefined;
+  return { app, logs, close: () => (closed ??= app.close()) };
+}
+
+export interface TestServer extends Running {
+  dataDir: string;
+}
+
+/** A real server on a place of its own, removed with it when it is closed. */
+export async function testServer(
+  env: Record<string, string> = {},
+  options: ServerOptions = {},
+  kind: DatabaseKind = "SQLite",
+): Promise<TestServer> {
+  const place = await testPlace(kind);
+  const running = await serveOn(place, env, options);
   return {
-    app,
+    ...running,
     dataDir: place.dataDir,
-    logs,
     async close() {
-      await app.close();
+      await running.close();
       await place.remove();
     },
   };

@@ -1,75 +1,48 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { join } from "node:path";
-import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { SMTPServer } from "smtp-server";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
-import { buildServer } from "../app";
 import { MailQueue } from "../mail/queue";
 import { hashToken, newToken } from "../mail/tokens";
 import { loadSettings } from "../settings";
-import { type DatabaseKind, databases, testPlace } from "./harness";
+import {
+  clockAt,
+  type DatabaseKind,
+  databases,
+  serveOn,
+  TEST_START,
+  type TestClock,
+  type TestPlace,
+  testPlace,
+} from "./harness";
 
 const PUBLIC_URL = "http://rovimo.test";
 const MAIL_FROM = "Rovimo <news@rovimo.test>";
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const START = Date.UTC(2031, 4, 6, 10, 0, 0);
+const START = TEST_START;
 
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** A clock the test moves by hand. */
-function clockAt(at = START): { at: number; now(): number } {
-  const clock = { at, now: () => clock.at };
-  return clock;
-}
-
-type Place = Awaited<ReturnType<typeof testPlace>>;
-
 /** A data folder and database that outlive the servers built on them within one test. */
-async function folder(kind: DatabaseKind): Promise<Place> {
+async function folder(kind: DatabaseKind): Promise<TestPlace> {
   const place = await testPlace(kind);
   cleanups.push(() => place.remove());
   return place;
 }
 
-interface Running {
-  app: FastifyInstance;
-  logs: string[];
-  close(): Promise<void>;
-}
-
-async function serve(
-  where: Place,
-  clock: { now(): number },
-  env: Record<string, string> = {},
-  startWorkers = false,
-): Promise<Running> {
-  const logs: string[] = [];
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      logs.push(String(chunk));
-      done();
-    },
-  });
-  const settings = loadSettings({
-    ...where.settings,
-    PUBLIC_URL,
-    MAIL_FROM,
-    LOG_LEVEL: "info",
-    ...env,
-  });
-  const app = await buildServer(settings, { clock, startWorkers, logStream });
-  let closed: Promise<void> | undefined;
-  const close = () => (closed ??= app.close());
-  cleanups.push(close);
-  await app.ready();
-  return { app, logs, close };
+/** A server on `where`, its links made from PUBLIC_URL, its mails from MAIL_FROM, closed after the test. */
+async function serve(where: TestPlace, clock: TestClock, env: Record<string, string> = {}, startWorkers = false) {
+  const running = await serveOn(where, { PUBLIC_URL, MAIL_FROM, ...env }, { clock, startWorkers });
+  cleanups.push(running.close);
+  await running.app.ready();
+  return running;
 }
 
 interface Received {
@@ -247,7 +220,7 @@ describe.each(databases)("on %s", (kind) => {
       expect((await mailOf("gone@example.com")).last_error).toMatch(/550/);
       expect(await mailOf("busy@example.com")).toMatchObject({ attempts: 1, failed_at: null, bounced_at: null });
       expect((await mailOf("busy@example.com")).next_attempt_at).toBe(START + 60_000);
-      expect(logs.join("")).toContain("marked bounced");
+      expect(JSON.stringify(logs)).toContain("marked bounced");
 
       // Later, and posted again: the bounced address is never offered to the server again.
       for (const at of [START + 60_000, START + 3 * DAY]) {
@@ -322,7 +295,7 @@ describe.each(databases)("on %s", (kind) => {
       const token = linkToken(smtp?.mails[0].raw ?? "", "/api/confirm");
       expect((await app.inject(`/api/confirm?token=${token}`)).statusCode).toBe(200);
 
-      const log = logs.join("");
+      const log = JSON.stringify(logs);
       expect(log).toContain("B***@example.com");
       expect(log.toLowerCase()).not.toContain("bruno.costa@example.com");
     });

@@ -1,26 +1,22 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { domainOf, mailboxKey } from "../addresses";
-import { buildServer } from "../app";
 import { openStore, type SubscriberState } from "../db/database";
 import { migrateToLatest } from "../db/migrations";
-import { loadSettings } from "../settings";
+import { serveOn, type TestPlace, testPlace } from "./harness";
 
 const ROOT = new URL("../../", import.meta.url).pathname;
 const DAY = 86_400_000;
 
-let dir: string;
+let place: TestPlace;
 let dataDir: string;
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "operator-"));
-  dataDir = join(dir, "data");
+beforeEach(async () => {
+  place = await testPlace("SQLite");
+  dataDir = place.dataDir;
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => place.remove());
 
 /** Runs the operator's command as the operator does, on this test's database. */
 function subscribers(args: string[], env: Record<string, string> = {}) {
@@ -163,9 +159,7 @@ describe("export", () => {
   });
 
   test("reads the database the server writes to", async () => {
-    const app = await buildServer(loadSettings({ DATA_DIR: dataDir, APP_DIR: dir, LOG_LEVEL: "silent" }), {
-      startWorkers: false,
-    });
+    const { app, close } = await serveOn(place);
     try {
       const posted = await app.inject({
         method: "POST",
@@ -174,7 +168,7 @@ describe("export", () => {
       });
       expect(posted.statusCode).toBe(202);
     } finally {
-      await app.close();
+      await close();
     }
     const { code, stdout } = await subscribers(["export"]);
     expect(code).toBe(0);
@@ -220,9 +214,7 @@ describe("delete", () => {
     await seed([{ email: "Gone.Away+news@Gmail.com", state: "unsubscribed" }]);
     expect((await subscribers(["delete", "gone.away+news@gmail.com"])).code).toBe(0);
     expect((await subscribers(["delete", "other@example.com"])).code).toBe(0);
-    const app = await buildServer(loadSettings({ DATA_DIR: dataDir, APP_DIR: dir, LOG_LEVEL: "silent" }), {
-      startWorkers: false,
-    });
+    const { app, close } = await serveOn(place);
     try {
       const suppressed = await app.store.db.selectFrom("suppressions").select("mailbox_hash").execute();
       expect(suppressed).toHaveLength(1);
@@ -247,7 +239,7 @@ describe("delete", () => {
         { email: "other@example.com", state: "pending" },
       ]);
     } finally {
-      await app.close();
+      await close();
     }
   });
 

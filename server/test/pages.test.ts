@@ -1,28 +1,20 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { renderPicture, serverPictureNames } from "../../scripts/art.mjs";
-import { buildServer } from "../app";
-import { loadSettings } from "../settings";
+import { type TestServer, testServer } from "./harness";
 
 const PICTURES = ["ic_codecanyon.png", "ic_whatsapp.png", "popup_img_head.png"];
 const PAGES = ["/maker", "/purchase", "/contact"];
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-let dir: string;
+let server: TestServer;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "pages-"));
-  const settings = loadSettings({ DATA_DIR: join(dir, "data"), APP_DIR: join(dir, "app"), LOG_LEVEL: "silent" });
-  app = await buildServer(settings, { startWorkers: false });
+  server = await testServer();
+  app = server.app;
 });
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 describe("pictures", () => {
   test.each(PICTURES)("%s is served as a PNG that any origin may load and keep for a day", async (name) => {
