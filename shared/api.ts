@@ -1,38 +1,28 @@
 /**
- * Where the app finds the maker's server and what it may be answered, as plain constants and types: the
- * app imports this module at run time. The bodies' schemas are in `api-schemas.ts`, which the app
- * imports for their types alone.
+ * What the app asks the maker's server for and what it may be answered, as plain constants and types: the
+ * app imports this module at run time, from the promotion's sheets. The bodies' schemas are in
+ * `api-schemas.ts`, which the app imports for their types alone; where the server keeps the pictures and
+ * its pages is in `site.ts`.
  */
 
-/** The endpoints the app calls, under the maker's server's address. */
-export const API_PATHS = {
-  /** `POST` the subscribe popup's address. */
-  subscribe: "/api/subscribe",
-  /** `GET` the chat link of a product. */
-  chatLink: "/whatsapp.php",
-} as const;
+// Each is a constant of its own rather than a member of an object, which the app's bundler would keep
+// whole in the app's code.
 
-/** The folder of the promotion's pictures on the picture host, with a slash at each end. */
-export const PICTURE_PATH = "/images/";
+/** `POST` the subscribe popup's address here, under the maker's server's address. */
+export const SUBSCRIBE_PATH = "/api/subscribe";
 
-/** The promotion's pictures, by what each shows; each is named under `PICTURE_PATH`. */
-export const PICTURES = {
-  /** The head of the subscribe popup. */
-  popupHead: "popup_img_head.png",
-  /** The marketplace's mark, on the buy sheet's first offer. */
-  marketplace: "ic_codecanyon.png",
-  /** The messaging service's mark, on the buy sheet's second offer. */
-  chat: "ic_whatsapp.png",
-} as const;
+/** `GET` the chat link of a product here, under the maker's server's address. */
+export const CHAT_LINK_PATH = "/whatsapp.php";
 
-export type PictureName = (typeof PICTURES)[keyof typeof PICTURES];
+/** The head of the subscribe popup. */
+export const POPUP_HEAD_PICTURE = "popup_img_head.png";
+/** The marketplace's mark, on the buy sheet's first offer. */
+export const MARKETPLACE_PICTURE = "ic_codecanyon.png";
+/** The messaging service's mark, on the buy sheet's second offer. */
+export const CHAT_PICTURE = "ic_whatsapp.png";
 
-/** The server's own small pages, where the app's links lead unless a build names others. */
-export const PAGE_PATHS = {
-  maker: "/maker",
-  purchase: "/purchase",
-  contact: "/contact",
-} as const;
+/** The promotion's pictures, each named under the picture host's address (`PICTURE_PATH` on the server). */
+export const PICTURES = [POPUP_HEAD_PICTURE, MARKETPLACE_PICTURE, CHAT_PICTURE] as const;
 
 /**
  * Every code a refusal's `error` may carry, whatever its status: the request's form (`unsupported_media_type`

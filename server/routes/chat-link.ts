@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { API_PATHS, PAGE_PATHS } from "../../shared/api";
+import { CHAT_LINK_PATH } from "../../shared/api";
 import {
   type ChatLinkAnswer,
   type ChatLinkQuery,
@@ -9,6 +9,7 @@ import {
   refusalSchema,
 } from "../../shared/api-schemas";
 import { CHAT_SOURCE } from "../../shared/promotion";
+import { CONTACT_PAGE_PATH } from "../../shared/site";
 import { ApiError } from "../errors";
 
 /**
@@ -20,9 +21,9 @@ export async function chatLinkRoutes(
   app: FastifyInstance,
   options: { products: Record<string, string | null>; publicUrl: string },
 ): Promise<void> {
-  const contactPage = `${options.publicUrl}${PAGE_PATHS.contact}`;
+  const contactPage = `${options.publicUrl}${CONTACT_PAGE_PATH}`;
   app.get<{ Querystring: ChatLinkQuery; Reply: { 200: ChatLinkAnswer; "4xx": Refusal } }>(
-    API_PATHS.chatLink,
+    CHAT_LINK_PATH,
     { schema: { querystring: chatLinkQuerySchema, response: { 200: chatLinkAnswerSchema, "4xx": refusalSchema } } },
     async (request, reply) => {
       const { product_name: product, source } = request.query;

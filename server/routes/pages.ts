@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { PAGE_PATHS, PICTURE_PATH, PICTURES } from "../../shared/api";
+import { PICTURES } from "../../shared/api";
 import { PRODUCT_NAME } from "../../shared/promotion";
+import { CONTACT_PAGE_PATH, MAKER_PAGE_PATH, PICTURE_PATH, PURCHASE_PAGE_PATH } from "../../shared/site";
 import { ApiError } from "../errors";
 import { html, page } from "../pages/page";
 import { etagMatches } from "./app-files";
@@ -22,8 +23,8 @@ const maker = page({
 their own travel apps on. What you are using is a presentation build: the places, trips and people in it are
 examples.</p>
 <p>You can buy the app's screens alone, or the complete app together with the server behind it.</p>
-<p><a class="button" href=".${PAGE_PATHS.purchase}">See the offers</a></p>
-<p><a href=".${PAGE_PATHS.contact}">Contact the maker</a></p>`,
+<p><a class="button" href=".${PURCHASE_PAGE_PATH}">See the offers</a></p>
+<p><a href=".${CONTACT_PAGE_PATH}">Contact the maker</a></p>`,
 });
 
 const purchase = page({
@@ -34,7 +35,7 @@ back end of your own. No server comes with it.</p>
 <p><strong>The complete app.</strong> The screens together with the server they talk to: subscriptions with
 confirmation mails, the contact link and the promotion's pictures, on SQLite or PostgreSQL.</p>
 <p>Tell the maker which one you would like, and for what, and you will get the details.</p>
-<p><a class="button" href=".${PAGE_PATHS.contact}">Contact the maker</a></p>`,
+<p><a class="button" href=".${CONTACT_PAGE_PATH}">Contact the maker</a></p>`,
 });
 
 const contact = page({
@@ -44,7 +45,7 @@ const contact = page({
 <p>To reach the maker, write to the address that the people running this server have published alongside it. If
 you run it yourself, give each product its chat link in the server's settings and the app's message button will
 open that instead of this page.</p>
-<p><a class="button" href=".${PAGE_PATHS.maker}">About the maker</a></p>`,
+<p><a class="button" href=".${MAKER_PAGE_PATH}">About the maker</a></p>`,
 });
 
 /**
@@ -53,7 +54,7 @@ open that instead of this page.</p>
  */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const pictures = new Map<string, Picture>(
-    Object.values(PICTURES).map((name) => {
+    PICTURES.map((name) => {
       const bytes = readFileSync(new URL(name, PICTURE_DIR));
       const etag = `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 27)}"`;
       return [name, { bytes, etag }];
@@ -74,7 +75,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   const serve = (body: string) => (_request: unknown, reply: FastifyReply) =>
     reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(body);
-  app.get(PAGE_PATHS.maker, serve(maker));
-  app.get(PAGE_PATHS.purchase, serve(purchase));
-  app.get(PAGE_PATHS.contact, serve(contact));
+  app.get(MAKER_PAGE_PATH, serve(maker));
+  app.get(PURCHASE_PAGE_PATH, serve(purchase));
+  app.get(CONTACT_PAGE_PATH, serve(contact));
 }

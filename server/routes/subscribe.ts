@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { API_PATHS } from "../../shared/api";
+import { SUBSCRIBE_PATH } from "../../shared/api";
 import {
   type Refusal,
   refusalSchema,
@@ -55,7 +55,7 @@ export async function subscribeRoutes(
   };
 
   app.post<{ Body: SubscribeRequest; Reply: { 202: SubscribeAnswer; "4xx": Refusal } }>(
-    API_PATHS.subscribe,
+    SUBSCRIBE_PATH,
     {
       bodyLimit: BODY_LIMIT,
       schema: { body: subscribeRequestSchema, response: { 202: subscribeAnswerSchema, "4xx": refusalSchema } },
