@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { build, defineConfig, type HtmlTagDescriptor, type Plugin, runnerImport } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { BUNDLED_FILE, OUTPUT_NAMES } from "./shared/build-files";
 
 /** How the app's page starts the app; the demo-off page differs from it in this call only. */
 const START = "startApp(appConfig);";
@@ -219,7 +220,7 @@ export default defineConfig(({ mode }) => {
           globPatterns: ["**/*.{html,js,css,json,png,woff2,webmanifest}"],
           // Only the bundler's files carry their hash in the name; the pictures and translations under
           // assets/imgs and assets/i18n keep theirs and are listed with a revision.
-          dontCacheBustURLsMatching: /^assets\/(font\/)?[^/]+-[\w-]{8}\.\w+$/,
+          dontCacheBustURLsMatching: BUNDLED_FILE,
           // The app has one address; any other of the origin is not the app's.
           navigateFallback: null,
           // A new build's worker waits until every page of the app has closed, and never takes over pages
@@ -237,11 +238,10 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input: e2e ? [resolve(root, "index.html"), resolve(root, "demo-off.html")] : undefined,
         output: {
+          entryFileNames: OUTPUT_NAMES.chunk,
+          chunkFileNames: OUTPUT_NAMES.chunk,
           // Font files go where the app's layout keeps them, beside the pictures and translations.
-          assetFileNames: (asset) =>
-            /\.woff2?$/.test(asset.names[0] ?? "")
-              ? "assets/font/[name]-[hash][extname]"
-              : "assets/[name]-[hash][extname]",
+          assetFileNames: (asset) => (/\.woff2?$/.test(asset.names[0] ?? "") ? OUTPUT_NAMES.font : OUTPUT_NAMES.asset),
         },
       },
     },

@@ -1,13 +1,15 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { ErrorCode } from "../shared/api";
+import type { Refusal } from "../shared/api-schemas";
 import { routeMethods } from "./methods";
 
 /** A refusal the server answers with: a status of 4xx, a short machine-readable code and a sentence. */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);
@@ -15,8 +17,15 @@ export class ApiError extends Error {
   }
 }
 
+/** A refusal made for a request that did not get as far as a route's handler. */
+interface KnownRefusal {
+  status: number;
+  code: ErrorCode;
+  message: string;
+}
+
 /** What Fastify's own refusals become, by their code. */
-const FASTIFY_REFUSALS: Record<string, { status: number; code: string; message: string }> = {
+const FASTIFY_REFUSALS: Record<string, KnownRefusal> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: {
     status: 415,
     code: "unsupported_media_type",
@@ -29,8 +38,9 @@ const FASTIFY_REFUSALS: Record<string, { status: number; code: string; message: 
 };
 
 /** Answers a refusal as `{error, message}`, which no cache may keep: it holds for this request alone. */
-export function sendRefusal(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
-  return reply.code(status).header("cache-control", "no-store").send({ error: code, message });
+export function sendRefusal(reply: FastifyReply, status: number, code: ErrorCode, message: string): FastifyReply {
+  const body: Refusal = { error: code, message };
+  return reply.code(status).header("cache-control", "no-store").send(body);
 }
 
 /**
@@ -68,7 +78,7 @@ export function registerErrorReplies(app: FastifyInstance): void {
 }
 
 /** What Node's HTTP parser refuses before Fastify sees a request, by the parser's code. */
-const PARSER_REFUSALS: Record<string, { status: number; code: string; message: string }> = {
+const PARSER_REFUSALS: Record<string, KnownRefusal> = {
   ERR_HTTP_REQUEST_TIMEOUT: {
     status: 408,
     code: "request_timeout",
@@ -84,7 +94,7 @@ const PARSER_REFUSALS: Record<string, { status: number; code: string; message: s
 export function answerClientError(this: FastifyInstance, error: ConnectionError, socket: Socket): void {
   // A reset connection is gone already: there is no one to answer.
   if (error.code === "ECONNRESET" || socket.destroyed) return;
-  const refusal = PARSER_REFUSALS[error.code] ?? {
+  const refusal: KnownRefusal = PARSER_REFUSALS[error.code] ?? {
     status: 400,
     code: "bad_request",
     message: "The request cannot be read.",
@@ -93,7 +103,7 @@ export function answerClientError(this: FastifyInstance, error: ConnectionError,
   // As Node does: bytes written after an answer's head has gone out would corrupt that answer.
   const answering = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage?.headersSent;
   if (socket.writable && !answering) {
-    const body = JSON.stringify({ error: refusal.code, message: refusal.message });
+    const body = JSON.stringify({ error: refusal.code, message: refusal.message } satisfies Refusal);
     socket.write(
       `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
         "Content-Type: application/json; charset=utf-8\r\n" +
@@ -105,10 +115,3 @@ export function answerClientError(this: FastifyInstance, error: ConnectionError,
   }
   socket.destroy(error);
 }
-
-/** The JSON schema of a refusal's body, for the routes' answers. */
-export const refusalSchema = {
-  type: "object",
-  properties: { error: { type: "string" }, message: { type: "string" } },
-  required: ["error", "message"],
-} as const;

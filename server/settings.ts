@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { PRODUCT_NAME } from "../shared/promotion";
 
 /** How the server runs, read from the environment once at start. */
 export interface Settings {
@@ -102,7 +103,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     appDir: resolve(text("APP_DIR") ?? "dist"),
     databaseUrl: address("DATABASE_URL", ["postgres:", "postgresql:"]),
     smtpUrl: address("SMTP_URL", ["smtp:", "smtps:"]),
-    mailFrom: text("MAIL_FROM") ?? "Rovimo <no-reply@localhost>",
+    mailFrom: text("MAIL_FROM") ?? `${PRODUCT_NAME} <no-reply@localhost>`,
     publicUrl: (address("PUBLIC_URL", ["http:", "https:"]) ?? `http://${mailHost}:${port}`).replace(/\/+$/, ""),
     allowedOrigins: originList(text("ALLOWED_ORIGINS")),
     products: productTable(text("PRODUCTS")),
@@ -144,15 +145,16 @@ function originList(value: string | undefined): string[] {
 
 /** The product table: a JSON object of names to chat links (http or https), by default only this app's. */
 function productTable(value: string | undefined): Record<string, string | null> {
-  if (value === undefined) return { Rovimo: null };
+  if (value === undefined) return { [PRODUCT_NAME]: null };
+  const shape = `must be a JSON object such as ${JSON.stringify({ [PRODUCT_NAME]: "https://example.com/chat" })}`;
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
   } catch {
-    throw new SettingsError("PRODUCTS", 'must be a JSON object such as {"Rovimo":"https://example.com/chat"}');
+    throw new SettingsError("PRODUCTS", shape);
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-    throw new SettingsError("PRODUCTS", 'must be a JSON object such as {"Rovimo":"https://example.com/chat"}');
+    throw new SettingsError("PRODUCTS", shape);
   }
   const table: Record<string, string | null> = Object.create(null);
   for (const [name, link] of Object.entries(parsed)) {

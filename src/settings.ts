@@ -1,3 +1,5 @@
+import { MAKER_PAGE_PATH, PICTURE_PATH, PURCHASE_PAGE_PATH } from "../shared/site";
+
 /** The addresses a deployment may set when it builds the app (see `vite.config.ts`). */
 export interface Addresses {
   /** The maker's server, which takes subscriptions and gives the chat link. */
@@ -20,9 +22,9 @@ const built: Partial<Addresses> = typeof __ROVIMO_ADDRESSES__ === "undefined" ? 
  */
 export const settings = Object.freeze({
   makerServer: built.makerServer ?? ".",
-  pictureHost: built.pictureHost ?? "./images/",
-  makerWebPage: built.makerWebPage ?? "./maker",
-  purchasePage: built.purchasePage ?? "./purchase",
+  pictureHost: built.pictureHost ?? `.${PICTURE_PATH}`,
+  makerWebPage: built.makerWebPage ?? `.${MAKER_PAGE_PATH}`,
+  purchasePage: built.purchasePage ?? `.${PURCHASE_PAGE_PATH}`,
   /** How long any request may take before it counts as failed. */
   httpTimeoutMs: 15000,
 });

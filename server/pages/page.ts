@@ -1,3 +1,5 @@
+import { PRODUCT_NAME } from "../../shared/promotion";
+
 /** Text made safe to stand in HTML, in an element or a quoted attribute. */
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -36,7 +38,7 @@ export function page(options: { title: string; heading: string; content: Markup 
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="theme-color" content="#0fc874">
-<title>${options.title} · Rovimo</title>
+<title>${options.title} · ${PRODUCT_NAME}</title>
 <style>
   :root { color-scheme: light; --green: #0fc874; --amber: #ffca28; --ink: #1d2330; --muted: #5f6675; }
   * { box-sizing: border-box; }
@@ -56,7 +58,7 @@ export function page(options: { title: string; heading: string; content: Markup 
 </style>
 </head>
 <body>
-<header>Rovimo</header>
+<header>${PRODUCT_NAME}</header>
 <main><div class="card"><h1>${options.heading}</h1>${options.content}</div></main>
 </body>
 </html>`.html

@@ -2,9 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-
-/** Files whose name carries the bundler's hash: a new build gives them a new name. */
-const HASHED = /^(assets\/(font\/)?[^/]+-[\w-]{8}\.\w+|workbox-[\w-]{8}\.js)$/;
+import { HASHED_FILE } from "../../shared/build-files";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -66,7 +64,7 @@ function readApp(appDir: string): Map<string, AppFile> {
       hash: createHash("sha256").update(identity).digest("base64url").slice(0, 27),
       headers: {
         "content-type": TYPES[extname(relative)] ?? "application/octet-stream",
-        "cache-control": HASHED.test(relative) ? "public, max-age=31536000, immutable" : "no-cache",
+        "cache-control": HASHED_FILE.test(relative) ? "public, max-age=31536000, immutable" : "no-cache",
         ...(compressed ? { vary: "Accept-Encoding" } : {}),
       },
     });

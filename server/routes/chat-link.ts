@@ -1,11 +1,16 @@
 import type { FastifyInstance } from "fastify";
+import { CHAT_LINK_PATH } from "../../shared/api";
+import {
+  type ChatLinkAnswer,
+  type ChatLinkQuery,
+  chatLinkAnswerSchema,
+  chatLinkQuerySchema,
+  type Refusal,
+  refusalSchema,
+} from "../../shared/api-schemas";
 import { CHAT_SOURCE } from "../../shared/promotion";
-import { ApiError, refusalSchema } from "../errors";
-
-interface ChatQuery {
-  product_name?: string;
-  source?: string;
-}
+import { CONTACT_PAGE_PATH } from "../../shared/site";
+import { ApiError } from "../errors";
 
 /**
  * `GET /whatsapp.php?product_name=…&source=…`: the chat link of a product from the settings' product
@@ -16,21 +21,10 @@ export async function chatLinkRoutes(
   app: FastifyInstance,
   options: { products: Record<string, string | null>; publicUrl: string },
 ): Promise<void> {
-  const contactPage = `${options.publicUrl}/contact`;
-  app.get<{ Querystring: ChatQuery }>(
-    "/whatsapp.php",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: { product_name: { type: "string" }, source: { type: "string" } },
-        },
-        response: {
-          200: { type: "object", properties: { link: { type: "string" } }, required: ["link"] },
-          "4xx": refusalSchema,
-        },
-      },
-    },
+  const contactPage = `${options.publicUrl}${CONTACT_PAGE_PATH}`;
+  app.get<{ Querystring: ChatLinkQuery; Reply: { 200: ChatLinkAnswer; "4xx": Refusal } }>(
+    CHAT_LINK_PATH,
+    { schema: { querystring: chatLinkQuerySchema, response: { 200: chatLinkAnswerSchema, "4xx": refusalSchema } } },
     async (request, reply) => {
       const { product_name: product, source } = request.query;
       if (!product || !source) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { Refusal } from "../../shared/api-schemas";
 import type { Clock } from "../clock";
 import type { Store } from "../db/database";
 import { probeWrite } from "../db/probes";
@@ -54,7 +55,8 @@ export async function healthRoutes(
     } catch (error) {
       const problem = storageProblem(error);
       request.log.warn({ err: error }, `not ready: ${problem}`);
-      return reply.code(503).send({ error: "not_ready", message: `Not ready: ${problem}.` });
+      const refusal: Refusal = { error: "not_ready", message: `Not ready: ${problem}.` };
+      return reply.code(503).send(refusal);
     }
   });
 }

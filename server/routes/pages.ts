@@ -1,14 +1,14 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { PICTURES } from "../../shared/api";
 import { PRODUCT_NAME } from "../../shared/promotion";
+import { CONTACT_PAGE_PATH, MAKER_PAGE_PATH, PICTURE_PATH, PURCHASE_PAGE_PATH } from "../../shared/site";
 import { ApiError } from "../errors";
 import { html, page } from "../pages/page";
 import { etagMatches } from "./app-files";
 
-/** The promotion's pictures, rendered by `npm run art`. */
-const PICTURES = ["popup_img_head.png", "ic_codecanyon.png", "ic_whatsapp.png"] as const;
-
+/** Where `npm run art` renders the promotion's pictures (`PICTURES`). */
 const PICTURE_DIR = new URL("../images/", import.meta.url);
 
 interface Picture {
@@ -23,8 +23,8 @@ const maker = page({
 their own travel apps on. What you are using is a presentation build: the places, trips and people in it are
 examples.</p>
 <p>You can buy the app's screens alone, or the complete app together with the server behind it.</p>
-<p><a class="button" href="./purchase">See the offers</a></p>
-<p><a href="./contact">Contact the maker</a></p>`,
+<p><a class="button" href=".${PURCHASE_PAGE_PATH}">See the offers</a></p>
+<p><a href=".${CONTACT_PAGE_PATH}">Contact the maker</a></p>`,
 });
 
 const purchase = page({
@@ -35,7 +35,7 @@ back end of your own. No server comes with it.</p>
 <p><strong>The complete app.</strong> The screens together with the server they talk to: subscriptions with
 confirmation mails, the contact link and the promotion's pictures, on SQLite or PostgreSQL.</p>
 <p>Tell the maker which one you would like, and for what, and you will get the details.</p>
-<p><a class="button" href="./contact">Contact the maker</a></p>`,
+<p><a class="button" href=".${CONTACT_PAGE_PATH}">Contact the maker</a></p>`,
 });
 
 const contact = page({
@@ -45,7 +45,7 @@ const contact = page({
 <p>To reach the maker, write to the address that the people running this server have published alongside it. If
 you run it yourself, give each product its chat link in the server's settings and the app's message button will
 open that instead of this page.</p>
-<p><a class="button" href="./maker">About the maker</a></p>`,
+<p><a class="button" href=".${MAKER_PAGE_PATH}">About the maker</a></p>`,
 });
 
 /**
@@ -61,7 +61,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.get<{ Params: { name: string } }>("/images/:name", async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${PICTURE_PATH}:name`, async (request, reply) => {
     const picture = pictures.get(request.params.name);
     if (!picture) throw new ApiError(404, "not_found", "There is no picture with this name.");
     reply
@@ -75,7 +75,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   const serve = (body: string) => (_request: unknown, reply: FastifyReply) =>
     reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(body);
-  app.get("/maker", serve(maker));
-  app.get("/purchase", serve(purchase));
-  app.get("/contact", serve(contact));
+  app.get(MAKER_PAGE_PATH, serve(maker));
+  app.get(PURCHASE_PAGE_PATH, serve(purchase));
+  app.get(CONTACT_PAGE_PATH, serve(contact));
 }

@@ -1,27 +1,19 @@
 import type { FastifyInstance } from "fastify";
+import { SUBSCRIBE_PATH } from "../../shared/api";
+import {
+  type Refusal,
+  refusalSchema,
+  type SubscribeAnswer,
+  type SubscribeRequest,
+  subscribeAnswerSchema,
+  subscribeRequestSchema,
+} from "../../shared/api-schemas";
 import { brokenEmailRules, SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { networkOf } from "../addresses";
 import type { Clock } from "../clock";
 import type { SubscriptionWriter } from "../db/subscriptions";
-import { ApiError, refusalSchema } from "../errors";
+import { ApiError } from "../errors";
 import { maskEmail } from "../log";
-
-interface SubscribeBody {
-  email: string;
-  source: string;
-}
-
-const bodySchema = {
-  type: "object",
-  properties: { email: { type: "string" }, source: { type: "string" } },
-  required: ["email", "source"],
-} as const;
-
-const answerSchema = {
-  type: "object",
-  properties: { status: { type: "string" }, message: { type: "string" } },
-  required: ["status", "message"],
-} as const;
 
 /**
  * The answer to every accepted subscription, whether the address is new, pending, confirmed or
@@ -30,7 +22,7 @@ const answerSchema = {
 export const ACCEPTED = {
   status: "accepted",
   message: "Thank you. Unless this address is confirmed already, a mail to confirm it is on its way.",
-} as const;
+} as const satisfies SubscribeAnswer;
 
 /** The largest body a subscription may have. */
 const BODY_LIMIT = 1024;
@@ -62,11 +54,11 @@ export async function subscribeRoutes(
     return { counts: newByNetwork, retryAfter: Math.ceil((start + HOUR - now) / 1000) };
   };
 
-  app.post<{ Body: SubscribeBody }>(
-    "/api/subscribe",
+  app.post<{ Body: SubscribeRequest; Reply: { 202: SubscribeAnswer; "4xx": Refusal } }>(
+    SUBSCRIBE_PATH,
     {
       bodyLimit: BODY_LIMIT,
-      schema: { body: bodySchema, response: { 202: answerSchema, "4xx": refusalSchema } },
+      schema: { body: subscribeRequestSchema, response: { 202: subscribeAnswerSchema, "4xx": refusalSchema } },
       config: { rateLimit: { max: options.rateLimit, timeWindow: 60_000 } },
     },
     async (request, reply) => {
@@ -89,7 +81,7 @@ export async function subscribeRoutes(
       const outcome = await options.writer.subscribe(email, source, network);
       if (outcome === "created") counts.set(network, (counts.get(network) ?? 0) + 1);
       request.log.info({ to: maskEmail(email), outcome }, "subscription");
-      return reply.code(202).header("cache-control", "no-store").send(ACCEPTED);
+      return reply.header("cache-control", "no-store").code(202).send(ACCEPTED);
     },
   );
 }

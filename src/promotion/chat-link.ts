@@ -1,14 +1,13 @@
+import { CHAT_LINK_PATH } from "../../shared/api";
+import type { ChatLinkAnswer, ChatLinkQuery } from "../../shared/api-schemas";
 import { CHAT_SOURCE, PRODUCT_NAME } from "../../shared/promotion";
 import type { HttpClient } from "../platform/http";
 import { settings } from "../settings";
 
 /** The address of the chat-link request: `product_name`, then `source`. */
 function chatLinkUrl(): string {
-  const query = new URLSearchParams([
-    ["product_name", PRODUCT_NAME],
-    ["source", CHAT_SOURCE],
-  ]);
-  return `${settings.makerServer}/whatsapp.php?${query}`;
+  const query: Required<ChatLinkQuery> = { product_name: PRODUCT_NAME, source: CHAT_SOURCE };
+  return `${settings.makerServer}${CHAT_LINK_PATH}?${new URLSearchParams(query)}`;
 }
 
 /**
@@ -26,7 +25,7 @@ export async function requestChatLink(http: HttpClient): Promise<string | null> 
  */
 function openableLink(answer: unknown): string | null {
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
-  const link: unknown = (answer as { link?: unknown }).link;
+  const link: unknown = (answer as Partial<Record<keyof ChatLinkAnswer, unknown>>).link;
   if (typeof link !== "string") return null;
   let url: URL;
   try {

@@ -1,6 +1,7 @@
 import { consume } from "@lit/context";
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { CHAT_PICTURE, MARKETPLACE_PICTURE } from "../../../shared/api";
 import { type DialogOptions, ModalScreen } from "../../navigation/modal-screen";
 import type { BrowserOpener } from "../../platform/browser-opener";
 import { browserContext, httpContext } from "../../platform/contexts";
@@ -12,7 +13,7 @@ import type { IconName } from "../../ui/icons";
 import { iconButtonStyles } from "../../ui/shared.styles";
 import { buyAppPageStyles } from "./buy-app-page.styles";
 
-type Picture = "ic_codecanyon.png" | "ic_whatsapp.png";
+type Picture = typeof MARKETPLACE_PICTURE | typeof CHAT_PICTURE;
 
 /** The two ways to buy the app: its screens from the marketplace, or the whole app by a message to the maker. */
 @customElement("page-buyappalert")
@@ -40,7 +41,7 @@ export class BuyAppPage extends ModalScreen {
           <h2>${this.t("Buy_this")}<br />${this.t("Template_Now")}</h2>
           <p>${this.t("App_template_only_No_Backend")}</p>
           <button type="button" class="offer marketplace" @click=${this.onCodecanoyon}>
-            ${this.renderPicture("ic_codecanyon.png", "cart")}
+            ${this.renderPicture(MARKETPLACE_PICTURE, "cart")}
             <span>${this.t("Get_it_on")} <b>${this.t("Codecanoyon")}</b></span>
           </button>
         </section>
@@ -48,7 +49,7 @@ export class BuyAppPage extends ModalScreen {
           <h2>${this.t("Buy_this_App_with")}<br />${this.t("Complete_Backend")}</h2>
           <p>${this.t("Full_App_solution_with_complete_Backend")}</p>
           <button type="button" class="offer messaging" @click=${this.onwhatsapp}>
-            ${this.renderPicture("ic_whatsapp.png", "phone-bubble")}
+            ${this.renderPicture(CHAT_PICTURE, "phone-bubble")}
             <span>${this.t("Message_on")} <b>${this.t("WhatsApp")}</b></span>
           </button>
         </section>

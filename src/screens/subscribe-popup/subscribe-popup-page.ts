@@ -1,6 +1,7 @@
 import { consume } from "@lit/context";
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { POPUP_HEAD_PICTURE } from "../../../shared/api";
 import { type DialogOptions, ModalScreen } from "../../navigation/modal-screen";
 import { httpContext } from "../../platform/contexts";
 import type { HttpClient } from "../../platform/http";
@@ -74,7 +75,7 @@ export class SubscribePopupPage extends ModalScreen {
     if (this.headFailed) {
       return html`<span class="placeholder" aria-hidden="true"><app-icon name="email"></app-icon></span>`;
     }
-    return html`<img src=${`${settings.pictureHost}popup_img_head.png`} alt="" @error=${this.onHeadError} />`;
+    return html`<img src=${settings.pictureHost + POPUP_HEAD_PICTURE} alt="" @error=${this.onHeadError} />`;
   }
 
   private onEmailInput(event: InputEvent): void {
