@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { build, defineConfig, type HtmlTagDescriptor, type Plugin, runnerImport } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { BUNDLED_FILE, OUTPUT_NAMES } from "./shared/build-files";
+import { BUNDLED_FILE, OUTPUT_NAMES } from "./shared/build-files.ts";
 
 /** How the app's page starts the app; the demo-off page differs from it in this call only. */
 const START = "startApp(appConfig);";

@@ -7,6 +7,7 @@ import { answerClientError, registerErrorReplies, sendRefusal } from "./errors";
 import { maskedPath } from "./log";
 import { mailQueuePlugin } from "./plugins/mail-queue";
 import { purgePlugin } from "./plugins/purge";
+import { refusalsPlugin } from "./plugins/refusals";
 import { storePlugin } from "./plugins/store";
 import { subscriptionsPlugin } from "./plugins/subscriptions";
 import { appFileRoutes } from "./routes/app-files";
@@ -71,6 +72,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(mailQueuePlugin, { settings, clock, start });
   await app.register(subscriptionsPlugin, { policy: settings, clock });
   await app.register(purgePlugin, { pendingTtlMs: settings.pendingTtlMs, clock, start });
+  await app.register(refusalsPlugin, { clock });
 
   // One line a request, when it is answered; hooks in callback form, since every request runs them.
   if (["info", "debug", "trace"].includes(settings.logLevel)) {
@@ -122,6 +124,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     clock,
     rateLimit: settings.subscribeRateLimit,
     newAddressesPerHour: settings.newAddressesPerNetworkPerHour,
+    refusedDomains: settings.refusedDomains,
+    recordClientAddress: settings.recordClientAddress,
   });
   await app.register(chatLinkRoutes, { products: settings.products, publicUrl: settings.publicUrl });
   await app.register(mailLinkRoutes, { store: app.store, clock, rateLimit: settings.subscribeRateLimit });

@@ -37,8 +37,12 @@ const FASTIFY_REFUSALS: Record<string, KnownRefusal> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: "invalid_json", message: "The body is not valid JSON." },
 };
 
-/** Answers a refusal as `{error, message}`, which no cache may keep: it holds for this request alone. */
+/**
+ * Answers a refusal as `{error, message}`, which no cache may keep: it holds for this request alone; and
+ * counts it by its code.
+ */
 export function sendRefusal(reply: FastifyReply, status: number, code: ErrorCode, message: string): FastifyReply {
+  reply.server.countRefusal(code);
   const body: Refusal = { error: code, message };
   return reply.code(status).header("cache-control", "no-store").send(body);
 }
@@ -100,6 +104,7 @@ export function answerClientError(this: FastifyInstance, error: ConnectionError,
     message: "The request cannot be read.",
   };
   this.log.debug({ err: error }, "request refused by the HTTP parser");
+  this.countRefusal(refusal.code);
   // As Node does: bytes written after an answer's head has gone out would corrupt that answer.
   const answering = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage?.headersSent;
   if (socket.writable && !answering) {

@@ -3,10 +3,12 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import helmet from "helmet";
+import { pageScriptHashes } from "./pages/scripts";
 
 /**
  * The security headers every answer carries: helmet's usual set and a Content-Security-Policy that lets
- * the app's own files and its page's inline scripts (by their hashes) run, and nothing of another origin.
+ * the app's own files, its page's inline scripts and the server's page scripts (by their hashes) run, and
+ * nothing of another origin.
  * They are worked out once at start, since they are the same for every request.
  */
 export function securityHeaders(options: { appDir: string }): Record<string, string> {
@@ -24,7 +26,7 @@ export function securityHeaders(options: { appDir: string }): Record<string, str
       useDefaults: false,
       directives: {
         "default-src": ["'self'"],
-        "script-src": ["'self'", ...inlineScriptHashes(options.appDir)],
+        "script-src": ["'self'", ...inlineScriptHashes(options.appDir), ...pageScriptHashes()],
         "script-src-attr": ["'none'"],
         // Lit's styles are constructed sheets; the type's faces are declared by a style element from script.
         "style-src": ["'self'", "'unsafe-inline'"],

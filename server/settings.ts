@@ -38,6 +38,10 @@ export interface Settings {
   confirmLinkTtlMs: number;
   /** An address never confirmed is removed after this time. */
   pendingTtlMs: number;
+  /** Whether the record of a subscription keeps the client's address; off, it keeps none. */
+  recordClientAddress: boolean;
+  /** Domains whose addresses are refused, in lower case. */
+  refusedDomains: string[];
   logLevel: string;
 }
 
@@ -94,6 +98,19 @@ export function loadSettings(env: Environment = process.env): Settings {
   const dataDir = resolve(text("DATA_DIR") ?? "data");
   const logLevel = text("LOG_LEVEL") ?? "info";
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError("LOG_LEVEL", `must be one of ${LOG_LEVELS.join(", ")}`);
+  const pendingTtlMs = number("PENDING_TTL_DAYS", 14, 1, 3650) * DAY;
+  const confirmLinkTtlMs = number("CONFIRM_LINK_TTL_HOURS", 7 * 24, 1, 24 * 365) * HOUR;
+  // The address goes after PENDING_TTL_DAYS, and its links with it: a longer life would be a promise broken.
+  if (confirmLinkTtlMs > pendingTtlMs) {
+    throw new SettingsError("CONFIRM_LINK_TTL_HOURS", "must not be longer than PENDING_TTL_DAYS");
+  }
+  const yesOrNo = (name: string, fallback: boolean) => {
+    const value = text(name)?.toLowerCase();
+    if (value === undefined) return fallback;
+    if (value === "true" || value === "1") return true;
+    if (value === "false" || value === "0") return false;
+    throw new SettingsError(name, `must be true or false, not ${JSON.stringify(value)}`);
+  };
   const mailHost = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
 
   return {
@@ -114,10 +131,23 @@ export function loadSettings(env: Environment = process.env): Settings {
     maxConfirmationMails: number("MAX_CONFIRMATION_MAILS", 3, 1, 100),
     confirmationMailsPerHour: number("CONFIRMATION_MAILS_PER_HOUR", 500, 1, 1e9),
     confirmationMailsPerDomainPerHour: number("CONFIRMATION_MAILS_PER_DOMAIN_PER_HOUR", 100, 1, 1e9),
-    confirmLinkTtlMs: number("CONFIRM_LINK_TTL_HOURS", 7 * 24, 1, 24 * 365) * HOUR,
-    pendingTtlMs: number("PENDING_TTL_DAYS", 30, 1, 3650) * DAY,
+    confirmLinkTtlMs,
+    pendingTtlMs,
+    recordClientAddress: yesOrNo("RECORD_CLIENT_ADDRESS", false),
+    refusedDomains: domainList(text("REFUSED_DOMAINS")),
     logLevel,
   };
+}
+
+function domainList(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return value.split(",").map((entry) => {
+    const domain = entry.trim().toLowerCase();
+    if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(domain)) {
+      throw new SettingsError("REFUSED_DOMAINS", `${JSON.stringify(entry.trim())} is not a domain such as example.com`);
+    }
+    return domain;
+  });
 }
 
 function originList(value: string | undefined): string[] {

@@ -44,6 +44,7 @@ export type ErrorCode =
   | "not_ready"
   | "unknown_source"
   | "invalid_email"
+  | "refused_domain"
   | "too_many_addresses"
   | "missing_key"
   | "unknown_product";

@@ -27,6 +27,41 @@ export interface SubscribersTable {
   last_confirmation_at: number | null;
   /** Confirmation mails queued since the owner last confirmed or unsubscribed, for the cap on them. */
   confirmation_mails: Generated<number>;
+  /** How the owner confirmed: the confirmation page did it as it was shown, or by its button. */
+  confirmed_how: ConfirmedHow | null;
+  /** How the owner unsubscribed: a mail program's one-click, or the page's button. */
+  unsubscribed_how: UnsubscribedHow | null;
+}
+
+export type ConfirmedHow = "page" | "button";
+export type UnsubscribedHow = "one-click" | "page";
+
+/** Each posting of an address: when, from which form, with which wording shown, and where from. */
+export interface ConsentsTable {
+  id: Generated<number>;
+  subscriber_id: number;
+  asked_at: number;
+  source: string;
+  /** The version of the form's wording that the person was shown (see `CONSENT_WORDINGS`). */
+  wording: string;
+  /** The page the request said it came from (`Origin`, or the origin of its `Referer`), when it said one. */
+  origin: string | null;
+  /** The client's address, only where the operator's settings ask for it. */
+  client: string | null;
+}
+
+/** That an address was erased at its owner's request: when, and by whom; nothing of the address. */
+export interface ErasuresTable {
+  id: Generated<number>;
+  erased_at: number;
+  erased_by: string;
+}
+
+/** Refusals the server answered, counted by day (UTC, `YYYY-MM-DD`) and by their `error` code. */
+export interface RefusalsTable {
+  day: string;
+  reason: string;
+  count: number;
 }
 
 /** Mails waiting to go out, written in the same transaction as the subscriber they are for. */
@@ -80,6 +115,9 @@ export interface Database {
   tokens: TokensTable;
   suppressions: SuppressionsTable;
   probes: ProbesTable;
+  consents: ConsentsTable;
+  erasures: ErasuresTable;
+  refusals: RefusalsTable;
 }
 
 export type Dialect = "sqlite" | "postgres";

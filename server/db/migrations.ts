@@ -118,6 +118,33 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "003_consent": {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable("subscribers").addColumn("confirmed_how", "text").execute();
+        await db.schema.alterTable("subscribers").addColumn("unsubscribed_how", "text").execute();
+        // Every posting of an address, with what its poster was shown; gone with the address.
+        await withId(db.schema.createTable("consents"))
+          .addColumn("subscriber_id", "bigint", (c) => c.notNull().references("subscribers.id").onDelete("cascade"))
+          .addColumn("asked_at", "bigint", (c) => c.notNull())
+          .addColumn("source", "text", (c) => c.notNull())
+          .addColumn("wording", "text", (c) => c.notNull())
+          .addColumn("origin", "text")
+          .addColumn("client", "text")
+          .execute();
+        await db.schema.createIndex("consents_subscriber").on("consents").column("subscriber_id").execute();
+        await withId(db.schema.createTable("erasures"))
+          .addColumn("erased_at", "bigint", (c) => c.notNull())
+          .addColumn("erased_by", "text", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable("refusals")
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("reason", "text", (c) => c.notNull())
+          .addColumn("count", "bigint", (c) => c.notNull())
+          .addPrimaryKeyConstraint("refusals_day_reason", ["day", "reason"])
+          .execute();
+      },
+    },
   };
 }
 

@@ -166,14 +166,11 @@ export async function dropWaitingMails(db: Db, subscriberId: number, now: number
 }
 
 /**
- * Forgets the mails sent or failed before `before`, and the networks of those sent before the current
- * hour: a sent mail's network is needed for the fairness of the hour it went in, and not kept beyond.
+ * Forgets the networks of the mails sent before the current hour: a sent mail's network is needed for the
+ * fairness of the hour it went in, and not kept beyond. The mails themselves stay, as the record of what
+ * was sent to the address, until the address goes.
  */
-export async function forgetOldMails(db: Db, before: number, now: number): Promise<void> {
-  await db
-    .deleteFrom("outbox")
-    .where((eb) => eb.or([eb("sent_at", "<", before), eb("failed_at", "<", before)]))
-    .execute();
+export async function forgetNetworks(db: Db, now: number): Promise<void> {
   await db
     .updateTable("outbox")
     .set({ network: null })

@@ -1,5 +1,7 @@
+import type { Selectable } from "kysely";
 import { mailboxKey } from "../addresses";
-import type { Db, SubscriberState, SubscribersTable } from "./database";
+import { type Consent, consentsOf } from "./consents";
+import type { ConfirmedHow, Db, OutboxTable, SubscriberState, SubscribersTable, UnsubscribedHow } from "./database";
 import { dropWaitingMails } from "./outbox";
 import { suppress } from "./suppressions";
 
@@ -18,10 +20,10 @@ export function findRecipient(db: Db, id: number): Promise<MailRecipient | undef
 }
 
 /** Confirms the subscriber, and starts its mailbox's count of confirmation mails afresh. */
-export async function confirm(db: Db, id: number, now: number): Promise<void> {
+export async function confirm(db: Db, id: number, now: number, how: ConfirmedHow): Promise<void> {
   await db
     .updateTable("subscribers")
-    .set({ state: "confirmed", confirmed_at: now, confirmation_mails: 0 })
+    .set({ state: "confirmed", confirmed_at: now, confirmed_how: how, confirmation_mails: 0 })
     .where("id", "=", id)
     .where("state", "<>", "confirmed")
     .execute();
@@ -31,11 +33,11 @@ export async function confirm(db: Db, id: number, now: number): Promise<void> {
  * Unsubscribes the subscriber and removes its mails not yet taken for sending: those queued before its
  * owner said no are not sent; one already on its way cannot be stopped.
  */
-export function unsubscribe(db: Db, id: number, now: number): Promise<void> {
+export function unsubscribe(db: Db, id: number, now: number, how: UnsubscribedHow): Promise<void> {
   return db.transaction().execute(async (trx) => {
     const changed = await trx
       .updateTable("subscribers")
-      .set({ state: "unsubscribed", unsubscribed_at: now, confirmation_mails: 0 })
+      .set({ state: "unsubscribed", unsubscribed_at: now, unsubscribed_how: how, confirmation_mails: 0 })
       .where("id", "=", id)
       .where("state", "!=", "unsubscribed")
       .executeTakeFirst();
@@ -88,11 +90,19 @@ export async function countByState(db: Db): Promise<StateCounts> {
   return counts;
 }
 
-/** One subscriber as the operator's export shows it. */
+/** One subscriber as the operator's export shows it, with the wording of its latest posting. */
 export type ExportRow = Pick<
   SubscribersTable,
-  "email" | "state" | "source" | "created_at" | "confirmed_at" | "unsubscribed_at" | "bounced_at"
->;
+  | "email"
+  | "state"
+  | "source"
+  | "created_at"
+  | "confirmed_at"
+  | "confirmed_how"
+  | "unsubscribed_at"
+  | "unsubscribed_how"
+  | "bounced_at"
+> & { wording: string | null };
 
 /**
  * Every subscriber in the order they were first stored, read a page at a time so that a long list is never
@@ -103,7 +113,25 @@ export async function* exportRows(db: Db, pageSize = 1000): AsyncGenerator<Expor
   for (;;) {
     const rows = await db
       .selectFrom("subscribers")
-      .select(["id", "email", "state", "source", "created_at", "confirmed_at", "unsubscribed_at", "bounced_at"])
+      .select((eb) => [
+        "id",
+        "email",
+        "state",
+        "source",
+        "created_at",
+        "confirmed_at",
+        "confirmed_how",
+        "unsubscribed_at",
+        "unsubscribed_how",
+        "bounced_at",
+        eb
+          .selectFrom("consents")
+          .select("wording")
+          .whereRef("consents.subscriber_id", "=", "subscribers.id")
+          .orderBy("consents.id", "desc")
+          .limit(1)
+          .as("wording"),
+      ])
       .where("id", ">", after)
       .orderBy("id")
       .limit(pageSize)
@@ -115,19 +143,47 @@ export async function* exportRows(db: Db, pageSize = 1000): AsyncGenerator<Expor
 }
 
 /**
- * Removes an address for good, in whatever letter case it is given, with its queued mails and links.
- * An address whose owner had unsubscribed leaves a hash of its mailbox behind, so that erasing it does not
- * make it a new address: posted again, it stays unsubscribed until its owner confirms. Resolves to whether
- * it was there.
+ * Removes an address for good, in whatever letter case it is given, with the record of its postings, its
+ * mails and links, and notes the erasure (when, and `by` whom) with nothing of the address. An address
+ * whose owner had unsubscribed leaves a hash of its mailbox behind, so that erasing it does not make it a
+ * new address: posted again, it stays unsubscribed until its owner confirms. Resolves to whether it was
+ * there.
  */
-export function deleteAddress(db: Db, email: string, now: number): Promise<boolean> {
+export function deleteAddress(db: Db, email: string, now: number, by: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom("subscribers")
       .where("email_key", "=", email.toLowerCase())
       .returning(["state", "email"])
       .executeTakeFirst();
-    if (removed?.state === "unsubscribed") await suppress(trx, mailboxKey(removed.email), now);
-    return removed !== undefined;
+    if (!removed) return false;
+    if (removed.state === "unsubscribed") await suppress(trx, mailboxKey(removed.email), now);
+    await trx.insertInto("erasures").values({ erased_at: now, erased_by: by }).execute();
+    return true;
   });
+}
+
+/** Everything stored of one person's address, as its owner may ask to see it. */
+export interface PersonRecord {
+  subscriber: Omit<Selectable<SubscribersTable>, "id" | "email_key" | "mailbox_key" | "confirmation_mails">;
+  postings: Consent[];
+  mails: Pick<Selectable<OutboxTable>, "kind" | "created_at" | "attempts" | "sent_at" | "failed_at" | "last_error">[];
+}
+
+/** The record of the address, in whatever letter case it is given; nothing when it is not stored. */
+export async function personRecord(db: Db, email: string): Promise<PersonRecord | undefined> {
+  const row = await db
+    .selectFrom("subscribers")
+    .selectAll()
+    .where("email_key", "=", email.toLowerCase())
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { id, email_key: _key, mailbox_key: _mailbox, confirmation_mails: _count, ...subscriber } = row;
+  const mails = await db
+    .selectFrom("outbox")
+    .select(["kind", "created_at", "attempts", "sent_at", "failed_at", "last_error"])
+    .where("subscriber_id", "=", id)
+    .orderBy("id")
+    .execute();
+  return { subscriber, postings: await consentsOf(db, id), mails };
 }

@@ -15,11 +15,19 @@ export interface MailPolicy {
   maxConfirmationMails: number;
 }
 
+/** What the record of a posting keeps besides its time and source (see `ConsentsTable`). */
+export interface Asked {
+  wording: string;
+  origin: string | null;
+  client: string | null;
+}
+
 interface Waiting {
   email: string;
   source: string;
   /** The client's network (see `networkOf`), kept with the mail it earns so that the queue is sent fairly. */
   network: string;
+  asked: Asked;
   resolve(outcome: SubscribeOutcome): void;
   reject(error: unknown): void;
 }
@@ -59,9 +67,9 @@ export class SubscriptionWriter {
   ) {}
 
   /** Stores `email` as posted (compared in lower case); resolves once the row is durable. */
-  subscribe(email: string, source: string, network: string): Promise<SubscribeOutcome> {
+  subscribe(email: string, source: string, network: string, asked: Asked): Promise<SubscribeOutcome> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ email, source, network, resolve, reject });
+      this.queue.push({ email, source, network, asked, resolve, reject });
       this.schedule();
     });
   }
@@ -158,9 +166,9 @@ export class SubscriptionWriter {
   }
 
   /**
-   * The batch as three statements of one transaction, the same on both databases: the new addresses
-   * inserted (as unsubscribed where the mailbox was suppressed), the addresses due a mail marked, and
-   * their mails queued.
+   * The batch as four statements of one transaction, the same on both databases: the new addresses
+   * inserted (as unsubscribed where the mailbox was suppressed), the addresses due a mail marked, their
+   * mails queued, and the record of each posting.
    */
   private statements(rows: [string, Waiting][], candidates: [string, Waiting][], now: number): CompiledQuery[] {
     const { db } = this.store;
@@ -208,6 +216,15 @@ export class SubscriptionWriter {
           select 1 from outbox
           where outbox.subscriber_id = subscribers.id and outbox.sent_at is null and outbox.failed_at is null)
       returning domain`;
-    return [insert.compile(db), renew.compile(db), queue.compile(db)];
+    const text = (value: string | null) => sql`cast(${value} as text)`;
+    const postings = rows.map(
+      ([key, { source, asked }]) =>
+        sql`(${key}, ${source}, ${asked.wording}, ${text(asked.origin)}, ${text(asked.client)})`,
+    );
+    const record = sql`
+      insert into consents (subscriber_id, asked_at, source, wording, origin, client)
+      select subscribers.id, ${at}, asked.column2, asked.column3, asked.column4, asked.column5
+      from subscribers join (values ${sql.join(postings)}) as asked on asked.column1 = subscribers.email_key`;
+    return [insert.compile(db), renew.compile(db), queue.compile(db), record.compile(db)];
   }
 }

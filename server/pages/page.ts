@@ -29,9 +29,10 @@ export function html(strings: TemplateStringsArray, ...values: (string | number 
 
 /**
  * A small page of the server's own in the app's look: the green band with the product's name, a white
- * card with a heading and its content. No script runs on it.
+ * card with a heading and its content; and `script`, one of the server's own page scripts (the content
+ * policy lets those run by their hashes), at its end.
  */
-export function page(options: { title: string; heading: string; content: Markup }): string {
+export function page(options: { title: string; heading: string; content: Markup; script?: string }): string {
   return `<!doctype html>${
     html`<html lang="en" dir="ltr">
 <head>
@@ -59,7 +60,9 @@ export function page(options: { title: string; heading: string; content: Markup 
 </head>
 <body>
 <header>${PRODUCT_NAME}</header>
-<main><div class="card"><h1>${options.heading}</h1>${options.content}</div></main>
+<main><div class="card"><h1>${options.heading}</h1>${options.content}</div></main>${
+      options.script === undefined ? "" : { html: `\n<script>${options.script}</script>` }
+    }
 </body>
 </html>`.html
   }`;

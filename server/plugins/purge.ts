@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Clock } from "../clock";
-import { forgetOldMails } from "../db/outbox";
+import { forgetNetworks } from "../db/outbox";
 import { purgeUnconfirmed } from "../db/subscribers";
 import { forgetExpiredLinks } from "../db/tokens";
 
@@ -9,8 +9,8 @@ const HOUR = 3_600_000;
 
 /**
  * The hourly clean-up, first run as the server is ready: the addresses never confirmed within
- * `pendingTtlMs` of their first posting go, with their mails and links; expired links, which say so for
- * that long, are forgotten after it, and so are the mails sent or refused long ago.
+ * `pendingTtlMs` of their first posting go, with their record, mails and links; expired links, which say
+ * so for that long, are forgotten after it; sent mails forget the network they were posted from.
  */
 export const purgePlugin = fp(
   async (app: FastifyInstance, options: { pendingTtlMs: number; clock: Clock; start: boolean }) => {
@@ -22,7 +22,7 @@ export const purgePlugin = fp(
       const removed = await purgeUnconfirmed(app.store.db, before);
       if (removed > 0) log.info({ removed }, "removed addresses never confirmed");
       await forgetExpiredLinks(app.store.db, before);
-      await forgetOldMails(app.store.db, before, now);
+      await forgetNetworks(app.store.db, now);
     };
     const run = () => {
       running = purge().catch((error) => log.error({ err: error }, "purge failed"));

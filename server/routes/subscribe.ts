@@ -8,8 +8,9 @@ import {
   subscribeAnswerSchema,
   subscribeRequestSchema,
 } from "../../shared/api-schemas";
+import { CONSENT_WORDING } from "../../shared/consent";
 import { brokenEmailRules, SUBSCRIBE_SOURCE } from "../../shared/promotion";
-import { networkOf } from "../addresses";
+import { domainOf, networkOf } from "../addresses";
 import type { Clock } from "../clock";
 import type { SubscriptionWriter } from "../db/subscriptions";
 import { ApiError } from "../errors";
@@ -30,14 +31,40 @@ const BODY_LIMIT = 1024;
 const HOUR = 3_600_000;
 
 /**
+ * The page a request says it came from, as an origin: its `Origin`, or else the origin of its `Referer`
+ * (never the rest of that address); null when it names none that can be read.
+ */
+export function originOf(headers: { origin?: string; referer?: string }): string | null {
+  for (const named of [headers.origin, headers.referer]) {
+    if (!named || named === "null") continue;
+    try {
+      const { origin } = new URL(named);
+      if (origin !== "null") return origin.slice(0, 200);
+    } catch {
+      // Not an address: the next header may be.
+    }
+  }
+  return null;
+}
+
+/**
  * `POST /api/subscribe`: the subscribe popup's `{email, source}`. The address is checked with the popup's
  * own rule, exactly as sent, and stored as sent; the answer, 202 and the same body for every accepted
  * address, comes once it is durable. A client network that has posted `newAddressesPerHour` new
- * addresses in this clock hour is refused until the next, for new and known addresses alike.
+ * addresses in this clock hour is refused until the next, for new and known addresses alike, and an
+ * address at one of `refusedDomains` always. Each posting is recorded with the wording the popup shows,
+ * the page it came from, and the client's address only where `recordClientAddress` says so.
  */
 export async function subscribeRoutes(
   app: FastifyInstance,
-  options: { writer: SubscriptionWriter; clock: Clock; rateLimit: number; newAddressesPerHour: number },
+  options: {
+    writer: SubscriptionWriter;
+    clock: Clock;
+    rateLimit: number;
+    newAddressesPerHour: number;
+    refusedDomains: readonly string[];
+    recordClientAddress: boolean;
+  },
 ): Promise<void> {
   // Only JSON is read here; a text body is refused as the wrong kind rather than as a wrong shape.
   app.removeContentTypeParser("text/plain");
@@ -68,6 +95,9 @@ export async function subscribeRoutes(
       if (broken.length > 0) {
         throw new ApiError(400, "invalid_email", `The e-mail address breaks the rule: ${broken.join(", ")}.`);
       }
+      if (options.refusedDomains.includes(domainOf(email))) {
+        throw new ApiError(400, "refused_domain", "Addresses at this domain are not taken.");
+      }
       const network = networkOf(request.ip);
       const { counts, retryAfter } = countsNow();
       if ((counts.get(network) ?? 0) >= options.newAddressesPerHour) {
@@ -78,7 +108,11 @@ export async function subscribeRoutes(
           `Too many new addresses from this network; try again in ${retryAfter} s.`,
         );
       }
-      const outcome = await options.writer.subscribe(email, source, network);
+      const outcome = await options.writer.subscribe(email, source, network, {
+        wording: CONSENT_WORDING,
+        origin: originOf(request.headers),
+        client: options.recordClientAddress ? request.ip : null,
+      });
       if (outcome === "created") counts.set(network, (counts.get(network) ?? 0) + 1);
       request.log.info({ to: maskEmail(email), outcome }, "subscription");
       return reply.header("cache-control", "no-store").code(202).send(ACCEPTED);

@@ -1,12 +1,14 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CHAT_SOURCE, PRODUCT_NAME, SUBSCRIBE_SOURCE } from "../../shared/promotion";
+import { openStore } from "../db/database";
+import { refusalCounts } from "../db/refusals";
 import { ACCEPTED } from "../routes/subscribe";
 import { loadSettings, SettingsError } from "../settings";
-import { APP_PAGE, APP_SCRIPT, clockAt, databases, type TestServer, testServer } from "./harness";
+import { APP_PAGE, APP_SCRIPT, clockAt, databases, serveOn, type TestServer, testPlace, testServer } from "./harness";
 
 const json = { "content-type": "application/json" };
-const subscribe = (server: TestServer, payload: string, headers: Record<string, string> = json) =>
+const subscribe = (server: Pick<TestServer, "app">, payload: string, headers: Record<string, string> = json) =>
   server.app.inject({ method: "POST", url: "/api/subscribe", payload, headers });
 const body = (email: unknown, source: unknown = SUBSCRIBE_SOURCE) => JSON.stringify({ email, source });
 
@@ -123,6 +125,44 @@ describe.each(databases)("subscribe on %s", (kind) => {
     const stored = await everything(server);
     expect(stored.subscribers.filter((row) => row.email === "fault@example.com")).toHaveLength(1);
     expect(stored.outbox).toHaveLength(before.outbox.length + 1);
+  });
+
+  test("an address at a refused domain is refused with its code; every refusal is counted by day and reason", async () => {
+    const place = await testPlace(kind);
+    try {
+      const clock = clockAt(Date.UTC(2031, 0, 1, 23, 59, 59));
+      const running = await serveOn(place, { REFUSED_DOMAINS: "spam.example, Junk.Example" }, { clock });
+      const statuses = [];
+      for (const email of ["a@spam.example", "B@JUNK.example", "c@fine.example"]) {
+        const answer = await subscribe(running, body(email));
+        statuses.push([answer.statusCode, answer.json().error ?? answer.json().status]);
+      }
+      expect(statuses).toEqual([
+        [400, "refused_domain"],
+        [400, "refused_domain"],
+        [202, "accepted"],
+      ]);
+      clock.at += 1000;
+      await subscribe(running, "not json", { "content-type": "text/plain" });
+      await running.app.inject(`/api/confirm?token=${"t".repeat(43)}`);
+      await running.close();
+      const store = openStore({ databaseUrl: place.settings.DATABASE_URL, dataDir: place.dataDir });
+      try {
+        expect(await refusalCounts(store.db)).toEqual([
+          { day: "2031-01-01", reason: "refused_domain", count: 2 },
+          { day: "2031-01-02", reason: "unknown_link", count: 1 },
+          { day: "2031-01-02", reason: "unsupported_media_type", count: 1 },
+        ]);
+        // Nothing of the refused addresses was stored.
+        expect(await store.db.selectFrom("subscribers").select("email").execute()).toEqual([
+          { email: "c@fine.example" },
+        ]);
+      } finally {
+        await store.db.destroy();
+      }
+    } finally {
+      await place.remove();
+    }
   });
 
   test("the log has one line a request, and never a whole address", async () => {

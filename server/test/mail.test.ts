@@ -7,6 +7,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { MailQueue } from "../mail/queue";
 import { hashToken, newToken } from "../mail/tokens";
+import { CONFIRM_SCRIPT } from "../pages/scripts";
 import { loadSettings } from "../settings";
 import {
   clockAt,
@@ -187,12 +188,12 @@ describe.each(databases)("on %s", (kind) => {
       expect(smtp.mails).toHaveLength(3);
       await close();
 
-      // Posted again the day before, it is still removed 30 days after it was first posted.
-      clock.at = START + 29 * DAY;
+      // Posted again the day before, it is still removed 14 days after it was first posted.
+      clock.at = START + 13 * DAY;
       const before = await serve(where, clock, env);
       await subscribe(before.app, "Daily@example.com");
       await before.close();
-      clock.at = START + 30 * DAY + 1;
+      clock.at = START + 14 * DAY + 1;
       const after = await serve(where, clock, env, true);
       await vi.waitFor(async () => expect(await stateOf(after.app, "daily@example.com")).toBeUndefined());
       expect(smtp.mails).toHaveLength(3);
@@ -293,7 +294,7 @@ describe.each(databases)("on %s", (kind) => {
       // Only the links of the mail that left are kept, and they work.
       expect(await app.store.db.selectFrom("tokens").selectAll().execute()).toHaveLength(2);
       const token = linkToken(smtp?.mails[0].raw ?? "", "/api/confirm");
-      expect((await app.inject(`/api/confirm?token=${token}`)).statusCode).toBe(200);
+      expect((await app.inject({ method: "POST", url: `/api/confirm?token=${token}` })).statusCode).toBe(200);
 
       const log = JSON.stringify(logs);
       expect(log).toContain("B***@example.com");
@@ -407,12 +408,16 @@ describe.each(databases)("on %s", (kind) => {
       await subscribe(before.app, "old@example.com");
       await before.close();
 
-      clock.at = START + 31 * DAY;
+      clock.at = START + 15 * DAY;
       const running = await serve(where, clock, env, true);
       await subscribe(running.app, "new@example.com");
       await vi.waitFor(() => expect(smtp.mails).toHaveLength(1), { timeout: 5000 });
       expect(smtp.mails[0].to).toEqual(["new@example.com"]);
       expect(await stateOf(running.app, "old@example.com")).toBeUndefined();
+      // The log says how many went, and never which.
+      const purged = running.logs.filter((line) => line.msg === "removed addresses never confirmed");
+      expect(purged.map((line) => line.removed)).toEqual([1]);
+      expect(JSON.stringify(running.logs)).not.toContain("old@");
       await running.close();
     });
   });
@@ -471,41 +476,79 @@ describe.each(databases)("on %s", (kind) => {
       expect(stored).not.toContain(unsubscribe);
     });
 
-    test("the confirm link confirms by GET; wrong, misused and expired links change nothing", async () => {
-      const { app, clock, confirm, unsubscribe } = await mailed("gil@example.com");
+    test("only a POST of the confirm link confirms, once: GET, HEAD, other and expired tokens change nothing", async () => {
+      const { app, clock, confirm, unsubscribe, smtp } = await mailed("gil@example.com");
+      await subscribe(app, "ivy@example.com");
+      expect(await app.mail.runDue()).toBe(1);
+      const other = linkToken(smtp.mails[1].raw, "/api/confirm");
+      const states = async () => [
+        (await stateOf(app, "gil@example.com")).state,
+        (await stateOf(app, "ivy@example.com")).state,
+      ];
+      const post = (url: string, how?: string) =>
+        app.inject({
+          method: "POST",
+          url,
+          ...(how ? { headers: { "content-type": "application/x-www-form-urlencoded" }, payload: `how=${how}` } : {}),
+        });
+
       const untouched: [string, "GET" | "HEAD" | "POST", string, number][] = [
-        ["no token", "GET", "/api/confirm", 404],
-        ["an unknown token", "GET", `/api/confirm?token=${newToken()}`, 404],
-        ["a token cut short", "GET", `/api/confirm?token=${confirm.slice(0, 30)}`, 404],
-        ["the unsubscribe token as a confirm link", "GET", `/api/confirm?token=${unsubscribe}`, 404],
+        // What the link scanners of mail systems send for every link, following any redirect: there is none.
+        ["a plain GET", "GET", `/api/confirm?token=${confirm}`, 200],
         ["a link checker's HEAD", "HEAD", `/api/confirm?token=${confirm}`, 200],
+        ["a POST without a token", "POST", "/api/confirm", 404],
+        ["a POST of an unknown token", "POST", `/api/confirm?token=${newToken()}`, 404],
+        ["a POST of a token cut short", "POST", `/api/confirm?token=${confirm.slice(0, 30)}`, 404],
+        ["the unsubscribe token posted as a confirm link", "POST", `/api/confirm?token=${unsubscribe}`, 404],
         ["the confirm token as an unsubscribe link", "POST", `/api/unsubscribe?token=${confirm}`, 404],
-        ["an unknown unsubscribe token", "POST", `/api/unsubscribe?token=${newToken()}`, 404],
       ];
       for (const [name, method, url, status] of untouched) {
         const answer = await app.inject({ method, url });
-        expect({ name, status: answer.statusCode, cache: answer.headers["cache-control"] }).toEqual({
+        expect({
+          name,
+          status: answer.statusCode,
+          cache: answer.headers["cache-control"],
+          to: answer.headers.location,
+        }).toEqual({
           name,
           status,
           cache: "no-store",
+          to: undefined,
         });
-        expect({ name, state: (await stateOf(app, "gil@example.com")).state }).toEqual({ name, state: "pending" });
+        expect({ name, states: await states() }).toEqual({ name, states: ["pending", "pending"] });
       }
+      const asked = await app.inject(`/api/confirm?token=${confirm}`);
+      expect(asked.body).toContain(`<form id="confirm" method="post" action="?token=${confirm}">`);
+      expect(asked.body).toContain("g***@example.com");
+      expect(asked.body).not.toContain("gil@example.com");
+      expect(asked.body).toContain(`<script>${CONFIRM_SCRIPT}</script>`);
+
+      // Another address's token confirms that address alone.
+      expect((await post(`/api/confirm?token=${other}`, "page")).statusCode).toBe(200);
+      expect(await states()).toEqual(["pending", "confirmed"]);
 
       clock.at = START + 7 * DAY;
-      const expired = await app.inject(`/api/confirm?token=${confirm}`);
+      const expired = await post(`/api/confirm?token=${confirm}`);
       expect([expired.statusCode, (await stateOf(app, "gil@example.com")).state]).toEqual([410, "pending"]);
       expect(expired.body).toContain("expired");
 
       clock.at = START + 7 * DAY - 1;
+      const headings = [];
       for (let click = 0; click < 2; click++) {
-        const confirmed = await app.inject(`/api/confirm?token=${confirm}`);
-        expect(confirmed.statusCode).toBe(200);
-        expect(confirmed.headers["content-type"]).toMatch(/^text\/html/);
-        expect(confirmed.body).toContain("You’re subscribed");
+        const confirmed = await post(`/api/confirm?token=${confirm}`);
+        expect([confirmed.statusCode, confirmed.headers["content-type"]]).toEqual([200, "text/html; charset=utf-8"]);
+        headings.push(/<h1>(.*)<\/h1>/.exec(confirmed.body)?.[1]);
       }
-      const row = await stateOf(app, "gil@example.com");
-      expect([row.state, row.confirmed_at]).toEqual(["confirmed", START + 7 * DAY - 1]);
+      expect(headings).toEqual(["You’re subscribed", "Already confirmed"]);
+      const rows = await app.store.db
+        .selectFrom("subscribers")
+        .select(["email", "state", "confirmed_at", "confirmed_how"])
+        .orderBy("id")
+        .execute();
+      expect(rows).toEqual([
+        { email: "gil@example.com", state: "confirmed", confirmed_at: START + 7 * DAY - 1, confirmed_how: "button" },
+        { email: "ivy@example.com", state: "confirmed", confirmed_at: START, confirmed_how: "page" },
+      ]);
     });
 
     test("the unsubscribe link asks first, then unsubscribes by POST; an old confirm link does not undo it, only confirming a new mail does", async () => {
@@ -513,6 +556,7 @@ describe.each(databases)("on %s", (kind) => {
       const asked = await app.inject(`/api/unsubscribe?token=${unsubscribe}`);
       expect([asked.statusCode, asked.headers["cache-control"]]).toEqual([200, "no-store"]);
       expect(asked.body).toContain(`<form method="post" action="?token=${unsubscribe}">`);
+      expect(asked.body).toContain('<input type="hidden" name="how" value="page">');
       expect(asked.body).toContain("h***@example.com");
       expect(asked.body).not.toContain("hana@example.com");
       expect((await stateOf(app, "hana@example.com")).state).toBe("pending");
@@ -521,17 +565,19 @@ describe.each(databases)("on %s", (kind) => {
       expect([done.statusCode, done.headers["cache-control"]]).toEqual([200, "no-store"]);
       expect((await stateOf(app, "hana@example.com")).state).toBe("unsubscribed");
 
-      const late = await app.inject(`/api/confirm?token=${confirm}`);
-      expect([late.statusCode, (await stateOf(app, "hana@example.com")).state]).toEqual([409, "unsubscribed"]);
+      const confirmAt = (token: string) => app.inject({ method: "POST", url: `/api/confirm?token=${token}` });
+      for (const late of [await app.inject(`/api/confirm?token=${confirm}`), await confirmAt(confirm)]) {
+        expect([late.statusCode, (await stateOf(app, "hana@example.com")).state]).toEqual([409, "unsubscribed"]);
+      }
 
       // Posted again, the address gets a new mail, and stays unsubscribed until that mail is confirmed.
       clock.at += 2 * DAY;
       expect((await subscribe(app, "Hana@Example.com")).statusCode).toBe(202);
       expect(await app.mail.runDue()).toBe(1);
       expect((await stateOf(app, "hana@example.com")).state).toBe("unsubscribed");
-      expect((await app.inject(`/api/confirm?token=${confirm}`)).statusCode).toBe(409);
+      expect((await confirmAt(confirm)).statusCode).toBe(409);
       const again = linkToken(smtp.mails[1].raw, "/api/confirm");
-      expect((await app.inject(`/api/confirm?token=${again}`)).statusCode).toBe(200);
+      expect((await confirmAt(again)).statusCode).toBe(200);
       expect((await stateOf(app, "hana@example.com")).state).toBe("confirmed");
     });
 

@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { CONSENT_WORDING, CONSENT_WORDINGS } from "../../shared/consent";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { domainOf, mailboxKey } from "../addresses";
 import { openStore, type SubscriberState } from "../db/database";
@@ -151,9 +152,9 @@ describe("export", () => {
     expect(code).toBe(0);
     expect(stdout).toBe(
       [
-        "email,state,source,created_at,confirmed_at,unsubscribed_at,bounced_at\r\n",
-        ...cells.map(([, cell]) => `${cell},pending,${SUBSCRIBE_SOURCE},2024-01-02T03:04:05.006Z,,,\r\n`),
-        "sure@example.com,confirmed,'=cmd,2024-01-02T03:04:05.006Z,2024-01-03T00:00:00.000Z,,\r\n",
+        "email,state,source,created_at,confirmed_at,confirmed_how,unsubscribed_at,unsubscribed_how,bounced_at,wording\r\n",
+        ...cells.map(([, cell]) => `${cell},pending,${SUBSCRIBE_SOURCE},2024-01-02T03:04:05.006Z,,,,,,\r\n`),
+        "sure@example.com,confirmed,'=cmd,2024-01-02T03:04:05.006Z,2024-01-03T00:00:00.000Z,,,,,\r\n",
       ].join(""),
     );
   });
@@ -173,7 +174,9 @@ describe("export", () => {
     const { code, stdout } = await subscribers(["export"]);
     expect(code).toBe(0);
     expect(stdout.split("\r\n")[1]).toMatch(
-      new RegExp(`^Someone@Example\\.com,pending,${SUBSCRIBE_SOURCE},\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z,,,$`),
+      new RegExp(
+        `^Someone@Example\\.com,pending,${SUBSCRIBE_SOURCE},\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z,,,,,,${CONSENT_WORDING}$`,
+      ),
     );
   });
 });
@@ -189,6 +192,68 @@ test("count gives each state, the bounced and the total, states without subscrib
   const { code, stdout } = await subscribers(["count"]);
   expect(code).toBe(0);
   expect(stdout).toBe("pending 2\nconfirmed 3\nunsubscribed 0\nbounced 1\ntotal 5\n");
+});
+
+test("show prints a person's record in any letter case; delete leaves a note of the erasure with nothing of the address", async () => {
+  const { app, close } = await serveOn(place, { RECORD_CLIENT_ADDRESS: "true" });
+  try {
+    for (const email of ["Ada.Lovelace@Example.com", "other@example.com"]) {
+      const posted = await app.inject({
+        method: "POST",
+        url: "/api/subscribe",
+        headers: { referer: "https://app.example/some/page?with=query" },
+        payload: { email, source: SUBSCRIBE_SOURCE },
+      });
+      expect(posted.statusCode).toBe(202);
+    }
+  } finally {
+    await close();
+  }
+  const shown = await subscribers(["show", "ADA.LOVELACE@example.COM"]);
+  expect(shown.code).toBe(0);
+  expect(JSON.parse(shown.stdout)).toEqual({
+    email: "Ada.Lovelace@Example.com",
+    state: "pending",
+    source: SUBSCRIBE_SOURCE,
+    first_posted_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    confirmed: null,
+    unsubscribed: null,
+    bounced_at: null,
+    postings: [
+      {
+        at: expect.stringMatching(/^\d{4}-/),
+        source: SUBSCRIBE_SOURCE,
+        // The page's origin only, never its path or query.
+        origin: "https://app.example",
+        client: "127.0.0.1",
+        wording: { version: CONSENT_WORDING, words: CONSENT_WORDINGS[CONSENT_WORDING] },
+      },
+    ],
+    mails: [
+      {
+        kind: "confirmation",
+        queued_at: expect.any(String),
+        attempts: 0,
+        outcome: "waiting",
+        at: null,
+        last_error: null,
+      },
+    ],
+  });
+
+  expect((await subscribers(["delete", "ada.lovelace@EXAMPLE.com"])).code).toBe(0);
+  expect(await subscribers(["show", "ada.lovelace@example.com"])).toMatchObject({ code: 1 });
+  const store = openStore({ dataDir });
+  try {
+    const erasures = await store.db.selectFrom("erasures").selectAll().execute();
+    expect(erasures).toEqual([
+      { id: 1, erased_at: expect.any(Number), erased_by: expect.stringMatching(/^the operator's command/) },
+    ]);
+    expect(JSON.stringify(erasures)).not.toMatch(/ada|lovelace/i);
+    expect(await store.db.selectFrom("consents").select("subscriber_id").execute()).toHaveLength(1);
+  } finally {
+    await store.db.destroy();
+  }
 });
 
 describe("delete", () => {

@@ -2,6 +2,7 @@ import { consume } from "@lit/context";
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { POPUP_HEAD_PICTURE } from "../../../shared/api";
+import { CONSENT_WORDING, CONSENT_WORDINGS } from "../../../shared/consent";
 import { type DialogOptions, ModalScreen } from "../../navigation/modal-screen";
 import { httpContext } from "../../platform/contexts";
 import type { HttpClient } from "../../platform/http";
@@ -16,6 +17,9 @@ import type { Toaster } from "../../ui/toast";
 import "../../ui/toast-element";
 import { iconButtonStyles } from "../../ui/shared.styles";
 import { subscribePopupPageStyles } from "./subscribe-popup-page.styles";
+
+/** The popup's words: the server keeps them by version, as what a subscriber agreed to. */
+const WORDING = CONSENT_WORDINGS[CONSENT_WORDING];
 
 /** Asks for an e-mail address for the maker's news and posts it to the maker's server. Its texts are fixed English. */
 @customElement("page-kx_popup")
@@ -53,8 +57,8 @@ export class SubscribePopupPage extends ModalScreen {
       <div class="card" lang="en" dir="ltr">
         <div class="head">${this.renderHead()}</div>
         <div class="panel">
-          <h2 id="heading">Stay in touch.</h2>
-          <p>Stay connected for Future<br />updates and new products.</p>
+          <h2 id="heading">${WORDING.heading}</h2>
+          <p>${WORDING.text[0]}<br />${WORDING.text[1]}</p>
           <input
             type="text"
             inputmode="email"
@@ -62,11 +66,11 @@ export class SubscribePopupPage extends ModalScreen {
             autocapitalize="off"
             spellcheck="false"
             enterkeyhint="done"
-            placeholder="Enter your email address"
+            placeholder=${WORDING.field}
             .value=${this.subscribeForm.email_Id}
             @input=${this.onEmailInput}
           />
-          <button type="button" class="subscribe" @click=${this.onSubscribe}>Subscribe Now</button>
+          <button type="button" class="subscribe" @click=${this.onSubscribe}>${WORDING.button}</button>
         </div>
       </div>`;
   }
