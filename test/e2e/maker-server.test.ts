@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import SQLite from "better-sqlite3";
+import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { openMenu } from "../harness/menu";
 import { advanceTo, openApp, reach, step } from "../harness/playwright";
 import { dataDir } from "./own-server";
@@ -21,12 +22,12 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
 }
 
 /** The address's row in the server's database, read as the operator would. */
-function storedRow(email: string): { email: string; state: string } | undefined {
+function storedRow(email: string): { email: string; state: string; confirmed_how: string | null } | undefined {
   const database = new SQLite(join(dataDir, "subscribers.sqlite"), { readonly: true, fileMustExist: true });
   try {
-    return database.prepare("select email, state from subscribers where email_key = ?").get(email.toLowerCase()) as
-      | { email: string; state: string }
-      | undefined;
+    return database
+      .prepare("select email, state, confirmed_how from subscribers where email_key = ?")
+      .get(email.toLowerCase()) as { email: string; state: string; confirmed_how: string | null } | undefined;
   } finally {
     database.close();
   }
@@ -71,21 +72,50 @@ test("the popup's address is stored and a confirmation mail is written; the pict
   await expect(page.locator("app-toast")).toHaveText("Submitted successfully.");
   await expect(popup).toHaveCount(0);
 
-  expect(storedRow(email)).toEqual({ email, state: "pending" });
-  await expect.poll(() => mailsTo(email).length, { timeout: 10_000 }).toBe(1);
-  const [mail] = mailsTo(email);
-  expect(mail).toMatch(/^List-Unsubscribe-Post: List-Unsubscribe=One-Click$/m);
+  expect(storedRow(email)).toEqual({ email, state: "pending", confirmed_how: null });
+  const confirm = await confirmLink(email);
+  expect(mailsTo(email)[0]).toMatch(/^List-Unsubscribe-Post: List-Unsubscribe=One-Click$/m);
 
-  // The link in the mail confirms the address.
-  const confirm = /https?:\/\/[^\s"<>]+\/api\/confirm\?token=[\w-]+/.exec(mail)?.[0];
-  expect(confirm).toBeTruthy();
-  expect((await page.request.get(String(confirm))).status()).toBe(200);
-  expect(storedRow(email)?.state).toBe("confirmed");
+  // Fetched without being shown, as a mail system's link scanner does, the link confirms nothing.
+  expect((await page.request.get(confirm)).status()).toBe(200);
+  expect(storedRow(email)?.state).toBe("pending");
+  // Opened by a person, it confirms at once, under the page's content policy.
+  const opened = await page.context().newPage();
+  const openedViolations = await recordViolations(opened);
+  await opened.goto(confirm);
+  await expect(opened.getByRole("heading", { level: 1 })).toHaveText("You’re subscribed");
+  expect(storedRow(email)).toEqual({ email, state: "confirmed", confirmed_how: "page" });
+  expect(await openedViolations()).toEqual([]);
+  await opened.close();
 
   await step(page, { present: "page-buyappalert" });
   await expect.poll(() => loaded(page, "page-buyappalert .picture img")).toEqual([96, 96]);
   expect(failed).toEqual([]);
   expect(await violations()).toEqual([]);
+});
+
+/** The confirm link of the one mail written to `email`, once it is written. */
+async function confirmLink(email: string): Promise<string> {
+  await expect.poll(() => mailsTo(email).length, { timeout: 10_000 }).toBe(1);
+  const link = /https?:\/\/[^\s"<>]+\/api\/confirm\?token=[\w-]+/.exec(mailsTo(email)[0])?.[0];
+  if (!link) throw new Error(`no confirm link in the mail to ${email}`);
+  return link;
+}
+
+test("with scripts off, the confirm link's page confirms by its button", async ({ browser, request }) => {
+  const email = `No.Scripts.${Date.now()}@Example.org`;
+  const posted = await request.post("/api/subscribe", { data: { email, source: SUBSCRIBE_SOURCE } });
+  expect(posted.status()).toBe(202);
+  const confirm = await confirmLink(email);
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto(confirm);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Confirm your subscription");
+  expect(storedRow(email)?.state).toBe("pending");
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("You’re subscribed");
+  expect(storedRow(email)).toEqual({ email, state: "confirmed", confirmed_how: "button" });
+  await context.close();
 });
 
 test("the buy sheet's two offers and the menu's maker entry open the server's own pages", async ({ page, context }) => {

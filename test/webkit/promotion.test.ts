@@ -138,6 +138,19 @@ describe("the promotion against the project's own server", () => {
       assert.equal(chat, `${origin}contact`);
       await expectLayers(driver, ["page-create_trip"]);
       assert.deepEqual(await webkit.faults(), []);
+
+      // The mail's confirm link, opened in the browser, confirms the address by the page's script.
+      const confirm = /https?:\/\/[^\s"<>]+\/api\/confirm\?token=[\w-]+/.exec(
+        mail.replace(/=\r?\n/g, "").replaceAll("=3D", "="),
+      )?.[0];
+      assert.ok(confirm, "a confirm link in the mail");
+      await driver.get(confirm);
+      const heading = await untilWithin(10_000, driver, "the confirmation", () => {
+        const text = document.querySelector("h1")?.textContent ?? "";
+        return text !== "Confirm your subscription" && text;
+      });
+      assert.equal(heading, "You’re subscribed");
+      assert.equal(rowsOf(address)[0]?.state, "confirmed");
     });
   }
 });
