@@ -453,6 +453,10 @@ describe("settings", () => {
     [{ TRUST_PROXY: "true" }, "TRUST_PROXY"],
     [{ TRUST_PROXY: "1" }, "TRUST_PROXY"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL"],
+    // A confirmation link may not outlive the address it confirms.
+    [{ PENDING_TTL_DAYS: "3" }, "CONFIRM_LINK_TTL_HOURS"],
+    [{ RECORD_CLIENT_ADDRESS: "yes please" }, "RECORD_CLIENT_ADDRESS"],
+    [{ REFUSED_DOMAINS: "spam.example, not a domain" }, "REFUSED_DOMAINS"],
   ])("%j is refused, naming %s", (env, variable) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(new RegExp(`^${variable}: `));
