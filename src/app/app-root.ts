@@ -7,6 +7,7 @@ import { applyDirection, chosenLanguage, type DirectionTarget, type MenuSide } f
 import type { TranslationService } from "../i18n/translation-service";
 import { menuContext, navContext } from "../navigation/contexts";
 import { screenLayerStyles } from "../navigation/dom-host.styles";
+import type { ScreenRegistry } from "../navigation/screen-ids";
 import { type ScreenHost, ScreenStack, type StackScreen } from "../navigation/screen-stack";
 import type { BrowserOpener } from "../platform/browser-opener";
 import { browserContext, busContext, httpContext, storageContext } from "../platform/contexts";
@@ -31,6 +32,8 @@ import { StartUpTimers } from "./start-up-timers";
 /** Everything `AppRoot` is given instead of reaching for globals, so that a test can hand it fakes. */
 export interface AppServices<S extends StackScreen = StackScreen> {
   config: AppConfig;
+  /** Every screen's row; the stack opens each screen in the layer its row names. */
+  registry: ScreenRegistry;
   screens: ScreenHost<S>;
   storage: KeyValueStorage;
   bus: EventBus;
@@ -70,7 +73,7 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
     super();
     this.services = services;
     this.config = services.config;
-    this.nav = new ScreenStack(services.screens);
+    this.nav = new ScreenStack(services.screens, services.registry);
     new ContextProvider(this, { context: configContext, initialValue: services.config });
     new ContextProvider(this, { context: i18nContext, initialValue: services.i18n });
     new ContextProvider(this, { context: storageContext, initialValue: services.storage });

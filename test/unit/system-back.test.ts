@@ -4,6 +4,7 @@ import { AppRoot } from "../../src/app/app-root";
 import { LayerKeys } from "../../src/app/layer-keys";
 import type { ScreenId } from "../../src/navigation/screen-ids";
 import { ScreenStack } from "../../src/navigation/screen-stack";
+import { SCREENS } from "../../src/screens/registry";
 import { FakeHistory } from "./fakes/history";
 import { fakeServices } from "./fakes/platform";
 import { type FakeScreen, FakeScreenHost } from "./fakes/screens";
@@ -167,7 +168,7 @@ describe("Escape", () => {
         root.isOpen = false;
       },
     };
-    const nav = new ScreenStack<FakeScreen>(new FakeScreenHost());
+    const nav = new ScreenStack<FakeScreen>(new FakeScreenHost(), SCREENS);
     nav.replaceRoot("page-create_trip");
     new LayerKeys(root, nav, new FakeHistory(), () => null);
     /** Presses Escape; true when the app handled it. */
