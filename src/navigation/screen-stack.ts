@@ -114,7 +114,7 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
   /** Refuses to open `id` in a layer other than its own, before anything changes. */
   private mustBeIn(id: ScreenId, layer: Layer): void {
     const own = this.registry[id].layer;
-    if (own !== layer) throw new Error(`${id} is shown in the ${own} layer, not the ${layer} layer`);
+    if (own !== layer) throw new Error(`${id} is not a screen of the ${layer} layer`);
   }
 
   private open(id: ScreenId, role: NavRole, list: S[]): S {
