@@ -13,7 +13,7 @@ import { type FakeScreen, FakeScreenHost } from "./fakes/screens";
 function setup() {
   const fake = fakeServices({ config: { demoMode: false } });
   const app = new AppRoot(fake.services);
-  app.navigate("create_trip");
+  app.create_trip();
   return { app, history: fake.history };
 }
 
@@ -99,7 +99,7 @@ describe("the system back", () => {
     await tap(history, () => app.nav.pushScreen("page-confirm_trip_details"));
     await tap(history, () => presentClosable(app.nav, "page-share"));
     await tap(history, () => app.nav.dismiss(app.nav.modals[0]));
-    await tap(history, () => app.navigate("sign_in"));
+    await tap(history, () => app.sign_in());
     expect(history.index).toBe(0);
     await history.pressBack();
     expect(history.left).toBe(true);
