@@ -1,8 +1,8 @@
 // The gallery's scenes, taken by the Chromium gallery (screenshots.mjs) and by its WebKit row
 // (screenshots-webkit.mjs): each screen of the registry in the state that shows it, and a few more states,
-// in the order of the registry's states. Run through tsx, which loads the registry's TypeScript.
+// in the order of the states' table. Run through tsx, which loads the harness's TypeScript.
 
-import { SCREEN_IDS, SCREENS, STATES } from "../src/navigation/screen-ids.ts";
+import { SCREEN_IDS, SCREENS, STATES } from "../test/harness/states.ts";
 
 /** Where the gallery shows a screen in another state than the one in which a person first meets it. */
 const SHOWN_IN = { "page-search_result": "search results, a card open and added" };

@@ -1,28 +1,24 @@
-// Every screen but the first, loaded once the sign-in screen shows. They come in small groups, one after
-// another, each started from a task of background priority, so that frames and taps go first and no
-// group's evaluation (or the upgrade of an element created before its definition arrived, such as the
-// side menu) makes a long task. First what the sign-in buttons and the 1 s language screen need.
-const groups: readonly (() => Promise<unknown>)[] = [
-  () => import("./screens/create-trip/create-trip-page"),
-  () => import("./screens/language/language-page"),
-  () => import("./app/side-menu"),
-  () => import("./screens/search-results/search-result-page"),
-  () => Promise.all([import("./screens/profile/profile-page"), import("./screens/support/support-page")]),
-  () =>
-    Promise.all([import("./screens/about-us/about-us-page"), import("./screens/added-location/added-location-page")]),
-  () => import("./screens/invite/invite-page"),
-  () => import("./screens/confirm-trip-details/confirm-trip-details-page"),
-  () => Promise.all([import("./screens/share/share-page"), import("./screens/save-it/save-it-page")]),
-  () =>
-    Promise.all([
-      import("./screens/save-trip-info/save-trip-info-page"),
-      import("./screens/saved-successfully/saved-successfully-page"),
-    ]),
-  () => import("./screens/trip-final-details/trip-final-details-page"),
-  () => import("./screens/add-start-end-location/add-start-end-location-page"),
-  () =>
-    Promise.all([import("./screens/subscribe-popup/subscribe-popup-page"), import("./screens/buy-app/buy-app-page")]),
-];
+import { SCREENS } from "./screens/registry";
+
+// Every screen but the first, loaded once the sign-in screen shows. They come in the small groups of the
+// registry's batches, one after another, each started from a task of background priority, so that frames
+// and taps go first and no group's evaluation (or the upgrade of an element created before its definition
+// arrived, such as the side menu) makes a long task.
+
+/** The side menu's group: right after what the sign-in buttons and the 1 s language screen need. */
+const SIDE_MENU_BATCH = 3;
+
+/** The loaders of each group, first group first. */
+function groups(): (() => Promise<unknown>)[][] {
+  const byBatch = new Map<number, (() => Promise<unknown>)[]>([[SIDE_MENU_BATCH, [() => import("./app/side-menu")]]]);
+  for (const entry of Object.values(SCREENS)) {
+    if (!entry.load) continue;
+    const group = byBatch.get(entry.batch);
+    if (group) group.push(entry.load);
+    else byBatch.set(entry.batch, [entry.load]);
+  }
+  return [...byBatch].sort(([a], [b]) => a - b).map(([, loads]) => loads);
+}
 
 /** A task of background priority where the browser schedules by priority, else the next task. */
 function backgroundTask(): Promise<void> {
@@ -32,8 +28,8 @@ function backgroundTask(): Promise<void> {
 
 /** Loads the groups in turn, each from a background task of its own. */
 export async function loadDeferredScreens(): Promise<void> {
-  for (const group of groups) {
+  for (const group of groups()) {
     await backgroundTask();
-    await group();
+    await Promise.all(group.map((load) => load()));
   }
 }

@@ -15,6 +15,7 @@ import { browserSplash } from "./platform/splash";
 import { browserStatusBar } from "./platform/status-bar";
 import { browserStorage } from "./platform/storage";
 import { browserTimers } from "./platform/timers";
+import { SCREENS } from "./screens/registry";
 import { settings } from "./settings";
 import "./screens/sign-in/sign-in-page";
 import fontFaces from "./styles/fonts.css?inline";
@@ -69,6 +70,7 @@ function declareFaces(): void {
 export function startApp(config: AppConfig): void {
   const app = new AppRoot({
     config,
+    registry: SCREENS,
     screens: new DomScreenHost(),
     storage: browserStorage(),
     bus: createEventBus(),

@@ -7,6 +7,7 @@ import { applyDirection, chosenLanguage, type DirectionTarget, type MenuSide } f
 import type { TranslationService } from "../i18n/translation-service";
 import { menuContext, navContext } from "../navigation/contexts";
 import { screenLayerStyles } from "../navigation/dom-host.styles";
+import type { ScreenRegistry } from "../navigation/screen-ids";
 import { type ScreenHost, ScreenStack, type StackScreen } from "../navigation/screen-stack";
 import type { BrowserOpener } from "../platform/browser-opener";
 import { browserContext, busContext, httpContext, storageContext } from "../platform/contexts";
@@ -25,12 +26,14 @@ import type { Toaster } from "../ui/toast";
 import { appRootStyles } from "./app-root.styles";
 import { type AppConfig, configContext } from "./config";
 import { LayerKeys } from "./layer-keys";
-import { type MenuOperations, NAVIGATION, type NavigationName, openDestination } from "./menu-entries";
+import type { MenuOperations } from "./menu-entries";
 import { StartUpTimers } from "./start-up-timers";
 
 /** Everything `AppRoot` is given instead of reaching for globals, so that a test can hand it fakes. */
 export interface AppServices<S extends StackScreen = StackScreen> {
   config: AppConfig;
+  /** Every screen's row; the stack opens each screen in the layer its row names. */
+  registry: ScreenRegistry;
   screens: ScreenHost<S>;
   storage: KeyValueStorage;
   bus: EventBus;
@@ -50,8 +53,8 @@ export interface AppServices<S extends StackScreen = StackScreen> {
 }
 
 /**
- * The root component: hands the services to every screen, owns the screen stack and the side menu, and
- * applies the language. The side menu's operations run through `navigate`, by the names of `NAVIGATION`.
+ * The root component: hands the services to every screen, owns the screen stack and the side menu,
+ * applies the language, and carries the operations that the side menu's parts call.
  */
 export class AppRoot<S extends StackScreen = StackScreen> extends LitElement implements MenuOperations {
   static override styles = [screenLayerStyles, appRootStyles];
@@ -70,7 +73,7 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
     super();
     this.services = services;
     this.config = services.config;
-    this.nav = new ScreenStack(services.screens);
+    this.nav = new ScreenStack(services.screens, services.registry);
     new ContextProvider(this, { context: configContext, initialValue: services.config });
     new ContextProvider(this, { context: i18nContext, initialValue: services.i18n });
     new ContextProvider(this, { context: storageContext, initialValue: services.storage });
@@ -108,14 +111,19 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
 
   /** Applies a language: the default at once, the current language and the direction once the platform is ready. */
   initializeApp(code: string): void {
-    const { i18n, ready, statusBar, splash, direction } = this.services;
+    const { i18n, ready, statusBar, splash } = this.services;
     i18n.setDefaultLanguage(code);
     void ready.whenReady().then(() => {
       statusBar.styleDefault();
       splash.hide();
       i18n.useLanguage(code);
-      this.rtlSide = applyDirection(direction, code);
+      this.setDirectionAccordingly(code);
     });
+  }
+
+  /** Lays the app out for `code`: right-to-left, with the menu on the right, for a right-to-left language. */
+  setDirectionAccordingly(code: string): void {
+    this.rtlSide = applyDirection(this.services.direction, code);
   }
 
   get isOpen(): boolean {
@@ -131,9 +139,37 @@ export class AppRoot<S extends StackScreen = StackScreen> extends LitElement imp
     this.setMenuOpen(false);
   }
 
-  /** Runs the navigation operation `name`: opens what `NAVIGATION` says it opens. */
-  navigate(name: NavigationName): void {
-    openDestination(this.nav, NAVIGATION[name]);
+  /** Pushes the language screen over whatever screen is on top. */
+  change_language(): void {
+    this.nav.pushScreen("page-managelanguage");
+  }
+
+  sign_in(): void {
+    this.nav.replaceRoot("page-sign_in");
+  }
+
+  profile(): void {
+    this.nav.replaceRoot("page-profile");
+  }
+
+  create_trip(): void {
+    this.nav.replaceRoot("page-create_trip");
+  }
+
+  support(): void {
+    this.nav.replaceRoot("page-support");
+  }
+
+  about_us(): void {
+    this.nav.replaceRoot("page-about_us");
+  }
+
+  manageLanguage(): void {
+    this.nav.replaceRoot("page-managelanguage");
+  }
+
+  invite(): void {
+    this.nav.presentModal("page-invite");
   }
 
   /** Closes the side menu, then opens the maker's web page outside the app. */

@@ -1,48 +1,36 @@
 import type { TranslationKey } from "../i18n/translation-service";
 import type { SideMenuControl } from "../navigation/contexts";
-import type { ScreenId } from "../navigation/screen-ids";
-import type { ScreenStack } from "../navigation/screen-stack";
 import type { IconName } from "../ui/icons";
 
-/** What a navigation operation opens: a new root for the stack, or a modal over it. */
-export type Destination = { readonly root: ScreenId } | { readonly modal: ScreenId };
-
-/**
- * The root's navigation operations, by the names that the app's design gives them, and what each opens.
- * The menu's parts run them by name through the root's `navigate`.
- */
-export const NAVIGATION = {
-  sign_in: { root: "page-sign_in" },
-  profile: { root: "page-profile" },
-  create_trip: { root: "page-create_trip" },
-  support: { root: "page-support" },
-  invite: { modal: "page-invite" },
-  manageLanguage: { root: "page-managelanguage" },
-  about_us: { root: "page-about_us" },
-} as const satisfies Record<string, Destination>;
-
-export type NavigationName = keyof typeof NAVIGATION;
-
-/** The root's operations that the menu's parts call, and the control that closes the menu. */
+/** The root's operations that the menu's parts call, by their names, and the control that closes the menu. */
 export interface MenuOperations extends SideMenuControl {
-  /** Runs the navigation operation `name`. */
-  navigate(name: NavigationName): void;
+  /** Replaces the root with the sign-in screen. */
+  sign_in(): void;
+  /** Replaces the root with the profile screen. */
+  profile(): void;
+  /** Replaces the root with the home screen, on its first tab. */
+  create_trip(): void;
+  /** Replaces the root with the support screen. */
+  support(): void;
+  /** Presents the invite sheet over the current screen. */
+  invite(): void;
+  /** Replaces the root with the language screen. */
+  manageLanguage(): void;
+  /** Replaces the root with the about screen. */
+  about_us(): void;
   /** Closes the menu, then opens the maker's web page outside the app. */
   developed_by(): void;
 }
 
-/** Shows `destination` on `nav`. */
-export function openDestination(nav: ScreenStack, destination: Destination): void {
-  if ("root" in destination) nav.replaceRoot(destination.root);
-  else nav.presentModal(destination.modal);
-}
+/** The name of an operation that a part of the menu calls. */
+export type MenuOperation = Exclude<keyof MenuOperations, keyof SideMenuControl>;
 
 /** One row of the menu's list, named by its label's key. */
 export interface MenuEntry {
   readonly key: TranslationKey;
   readonly icon: IconName;
-  /** The navigation operation that it runs; none: the row only closes the menu. */
-  readonly operation: NavigationName | null;
+  /** The root's operation that it calls; none: the row only closes the menu. */
+  readonly operation: MenuOperation | null;
 }
 
 /** The menu's list, top first. */

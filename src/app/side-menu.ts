@@ -5,7 +5,7 @@ import type { MenuSide } from "../i18n/locale";
 import { TranslationController } from "../i18n/translation-controller";
 import { deepActiveElement } from "../platform/focus";
 import { type AppConfig, configContext } from "./config";
-import { MENU_ENTRIES, type MenuOperations, type NavigationName } from "./menu-entries";
+import { MENU_ENTRIES, type MenuOperation, type MenuOperations } from "./menu-entries";
 import "../ui/app-icon";
 import { iconButtonStyles } from "../ui/shared.styles";
 import { sideMenuStyles } from "./side-menu.styles";
@@ -100,11 +100,10 @@ export class SideMenu extends LitElement {
     </button>`;
   }
 
-  /** Closes the menu, then runs `operation` on the root, if any. */
-  private run(operation: NavigationName | "developed_by" | null): void {
+  /** Closes the menu, then calls the root's `operation`, if any. */
+  private run(operation: MenuOperation | null): void {
     this.app.close();
-    if (operation === "developed_by") this.app.developed_by();
-    else if (operation) this.app.navigate(operation);
+    if (operation) this.app[operation]();
   }
 
   private closeMenu(): void {

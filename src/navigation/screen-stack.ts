@@ -1,4 +1,4 @@
-import type { ScreenId } from "./screen-ids";
+import type { Layer, ScreenId, ScreenRegistry } from "./screen-ids";
 
 /** Where a screen stands: the stack's root, pushed above another screen, or in the modal layer. */
 export type NavRole = "root" | "pushed" | "modal";
@@ -18,7 +18,7 @@ export interface ScreenHost<S extends StackScreen> {
   /** What the root view renders to show the screens. */
   readonly view: unknown;
   create(id: ScreenId): S;
-  attach(screen: S, layer: "stack" | "modal"): void;
+  attach(screen: S, layer: Layer): void;
   detach(screen: S): void;
   /** Puts a screen built ahead above the others, laid out but neither shown nor reachable. */
   prepare(screen: S): void;
@@ -29,7 +29,7 @@ export interface ScreenHost<S extends StackScreen> {
   setStackCovered(covered: boolean): void;
 }
 
-/** The screen stack and the modal layer above it. */
+/** The screen stack and the modal layer above it; each screen opens only in the layer its registry row names. */
 export class ScreenStack<S extends StackScreen = StackScreen> {
   private readonly screens: S[] = [];
   private readonly modalScreens: S[] = [];
@@ -37,7 +37,10 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
   /** A screen built ahead of the change that opens it above the top screen, and what it is built above. */
   private ahead: { screen: S; id: ScreenId; above: S } | null = null;
 
-  constructor(private readonly host: ScreenHost<S>) {}
+  constructor(
+    private readonly host: ScreenHost<S>,
+    private readonly registry: ScreenRegistry,
+  ) {}
 
   /** The stack, root first. */
   get stack(): readonly S[] {
@@ -56,14 +59,16 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
 
   /** Removes every screen of the stack and makes a new `id` its only screen. */
   replaceRoot(id: ScreenId): S {
+    this.mustBeIn(id, "stack");
     const ahead = this.takeAhead(id, "root");
     for (const screen of this.screens.splice(0)) this.host.detach(screen);
-    return ahead ? this.showAhead(ahead) : this.open(id, "root", this.screens, "stack");
+    return ahead ? this.showAhead(ahead) : this.open(id, "root", this.screens);
   }
 
   pushScreen(id: ScreenId): S {
+    this.mustBeIn(id, "stack");
     const ahead = this.takeAhead(id, "pushed");
-    return ahead ? this.showAhead(ahead) : this.open(id, "pushed", this.screens, "stack");
+    return ahead ? this.showAhead(ahead) : this.open(id, "pushed", this.screens);
   }
 
   /**
@@ -73,6 +78,7 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
    */
   buildAhead(id: ScreenId, above: S, role: "pushed" | "root"): void {
     if (above !== this.screens.at(-1) || this.isAhead(id, role)) return;
+    this.mustBeIn(id, "stack");
     this.dropAhead();
     const screen = this.host.create(id);
     screen.navRole = role;
@@ -81,7 +87,8 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
   }
 
   presentModal(id: ScreenId): S {
-    return this.open(id, "modal", this.modalScreens, "modal");
+    this.mustBeIn(id, "modal");
+    return this.open(id, "modal", this.modalScreens);
   }
 
   /** A modal screen removes itself from the modal layer. */
@@ -104,12 +111,18 @@ export class ScreenStack<S extends StackScreen = StackScreen> {
     this.changed();
   }
 
-  private open(id: ScreenId, role: NavRole, list: S[], layer: "stack" | "modal"): S {
+  /** Refuses to open `id` in a layer other than its own, before anything changes. */
+  private mustBeIn(id: ScreenId, layer: Layer): void {
+    const own = this.registry[id].layer;
+    if (own !== layer) throw new Error(`${id} is not a screen of the ${layer} layer`);
+  }
+
+  private open(id: ScreenId, role: NavRole, list: S[]): S {
     const screen = this.host.create(id);
     screen.navRole = role;
     list.push(screen);
     this.updateCovers();
-    this.host.attach(screen, layer);
+    this.host.attach(screen, this.registry[id].layer);
     this.changed();
     return screen;
   }

@@ -1,18 +1,19 @@
 import { expect, type Page, test } from "@playwright/test";
 import { layers, openApp, reach } from "../harness/playwright";
-import type { StateName } from "../harness/states";
+import { SCREEN_IDS, SCREENS, type ScreenId, type StateName, stateShowing } from "../harness/states";
 import { names } from "../harness/texts";
 
-/** Every layer that covers a screen, and what Escape does to it: what its own close control does. */
+/** The modals without a close control of their own, which Escape leaves as they are. */
+const WITHOUT_CLOSE_CONTROL: readonly ScreenId[] = ["page-saved_successfully"];
+
+/** Every layer that covers a screen (the open menu, and each modal of the registry), and what Escape does to it. */
 const LAYERS: { layer: string; state: StateName; onEscape: "closes it" | "leaves it" }[] = [
   { layer: "the side menu", state: "side menu over home", onEscape: "closes it" },
-  { layer: "the invite sheet", state: "invite sheet", onEscape: "closes it" },
-  { layer: "the buy sheet", state: "buy sheet", onEscape: "closes it" },
-  { layer: "the subscribe popup", state: "subscribe popup", onEscape: "closes it" },
-  { layer: "the share sheet", state: "share sheet", onEscape: "closes it" },
-  { layer: "the location sheet", state: "location sheet", onEscape: "closes it" },
-  { layer: "the save prompt", state: "save prompt", onEscape: "closes it" },
-  { layer: "the saved dialog", state: "saved dialog", onEscape: "leaves it" },
+  ...SCREEN_IDS.filter((id) => SCREENS[id].layer === "modal").map((id) => ({
+    layer: `the ${stateShowing(id)}`,
+    state: stateShowing(id),
+    onEscape: WITHOUT_CLOSE_CONTROL.includes(id) ? ("leaves it" as const) : ("closes it" as const),
+  })),
 ];
 
 /** The focused element, described, and whether it lies in the top-most layer (a modal, or else the open menu). */

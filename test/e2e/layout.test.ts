@@ -7,7 +7,8 @@ import { STATE_NAMES, type StateName } from "../harness/states";
  * The layout guard: every state a person can reach, in every language, at a small, a common and a large
  * phone width with a notched phone's safe areas, checked as a person meets it. No sideways scroll, every
  * enabled control is what a tap at its centre reaches and at least 24 px each way, no control's label is
- * cut, and nothing tappable lies under the safe areas. A new state is one entry of the registry's `STATES`.
+ * cut, and nothing tappable lies under the safe areas. A new state is one entry of `STATES`
+ * (test/harness/states.ts).
  */
 
 const LANGUAGES = ["en", "ar", "fr", "es", "id", "pt", "tr", "it", "sw"];

@@ -1,4 +1,4 @@
-import type { Step } from "../../src/navigation/screen-ids";
+import type { Step } from "./states";
 
 /**
  * What runs inside the app's page, the same for every driver that sends a function's source there:

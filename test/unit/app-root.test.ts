@@ -90,7 +90,7 @@ describe("start-up", () => {
   test("the language screen lands on whatever is on top at 1 s", async () => {
     const fake = fakeServices();
     const app = new AppRoot(fake.services);
-    app.navigate("create_trip");
+    app.create_trip();
     await vi.advanceTimersByTimeAsync(1000);
     expect(ids(app)).toEqual(["page-create_trip", "page-managelanguage"]);
   });
@@ -150,19 +150,23 @@ describe("operations", () => {
     ["support", "page-support"],
     ["about_us", "page-about_us"],
     ["manageLanguage", "page-managelanguage"],
-  ] as const)('navigate("%s") replaces the root with %s', (operation, id) => {
+  ] as const)("%s() replaces the root with %s", (operation, id) => {
     const app = new AppRoot(fakeServices().services);
     app.nav.pushScreen("page-search_result");
-    app.navigate(operation);
+    app[operation]();
     expect(ids(app)).toEqual([id]);
     expect((app.nav.stack[0] as FakeScreen).navRole).toBe("root");
   });
 
-  test('navigate("invite") presents the invite sheet over the stack', () => {
+  test("invite() presents the invite sheet over the stack; change_language() pushes the language screen beneath it", () => {
     const app = new AppRoot(fakeServices().services);
     app.nav.pushScreen("page-search_result");
-    app.navigate("invite");
+    app.invite();
     expect(ids(app)).toEqual(["page-sign_in", "page-search_result"]);
+    expect(modalIds(app)).toEqual(["page-invite"]);
+    app.change_language();
+    expect(ids(app)).toEqual(["page-sign_in", "page-search_result", "page-managelanguage"]);
+    expect((app.nav.stack[2] as FakeScreen).navRole).toBe("pushed");
     expect(modalIds(app)).toEqual(["page-invite"]);
   });
 

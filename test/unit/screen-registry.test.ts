@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { SCREEN_IDS, SCREENS, STATES, type Step } from "../../src/navigation/screen-ids";
+import { SCREEN_IDS, SCREENS, STATES, type Step } from "../harness/states";
 
 /** The screen a state's steps leave on top, and the layer it is in. */
 function topOf(steps: readonly Step[]): { id: string; layer: "stack" | "modal" } | undefined {
@@ -25,6 +25,16 @@ describe("the screen registry", () => {
           expect(SCREENS["push" in step ? step.push : step.root].layer).toBe("stack");
         if ("present" in step) expect(SCREENS[step.present].layer).toBe("modal");
       }
+    }
+  });
+
+  test("every screen but the first loads later, and its loader is what defines it", async () => {
+    expect(SCREEN_IDS.filter((id) => !SCREENS[id].load)).toEqual(["page-sign_in"]);
+    for (const id of SCREEN_IDS) {
+      const { load } = SCREENS[id];
+      if (!load) continue;
+      await load();
+      expect(customElements.get(id), id).toBeDefined();
     }
   });
 });

@@ -1,10 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { ScreenStack } from "../../src/navigation/screen-stack";
+import { SCREENS } from "../../src/screens/registry";
 import { type FakeScreen, FakeScreenHost } from "./fakes/screens";
 
 function setup() {
   const host = new FakeScreenHost();
-  const nav = new ScreenStack<FakeScreen>(host);
+  const nav = new ScreenStack<FakeScreen>(host, SCREENS);
   nav.replaceRoot("page-sign_in");
   return { host, nav };
 }
@@ -91,6 +92,21 @@ describe("ScreenStack", () => {
     nav.replaceRoot("page-create_trip");
     expect(nav.modals).toEqual([invite]);
     expect(nav.stack[0].cover).toBe("inert");
+  });
+
+  test.each([
+    ["pushing a modal", (nav: ScreenStack<FakeScreen>) => nav.pushScreen("page-share")],
+    ["a modal as the root", (nav: ScreenStack<FakeScreen>) => nav.replaceRoot("page-save_it")],
+    ["a modal built ahead", (nav: ScreenStack<FakeScreen>) => nav.buildAhead("page-invite", nav.stack[1], "pushed")],
+    ["presenting a screen of the stack", (nav: ScreenStack<FakeScreen>) => nav.presentModal("page-search_result")],
+  ])("%s is refused before anything changes", (_, open) => {
+    const { host, nav } = setup();
+    nav.pushScreen("page-search_result");
+    const before = host.log.length;
+    expect(() => open(nav)).toThrow(/layer/);
+    expect(host.log.length).toBe(before);
+    expect(ids(nav.stack)).toEqual(["page-sign_in", "page-search_result"]);
+    expect(nav.modals).toEqual([]);
   });
 
   test("dismissing a screen that is not in the modal layer changes nothing", () => {

@@ -4,6 +4,7 @@ import { AppRoot } from "../../src/app/app-root";
 import { LayerKeys } from "../../src/app/layer-keys";
 import type { ScreenId } from "../../src/navigation/screen-ids";
 import { ScreenStack } from "../../src/navigation/screen-stack";
+import { SCREENS } from "../../src/screens/registry";
 import { FakeHistory } from "./fakes/history";
 import { fakeServices } from "./fakes/platform";
 import { type FakeScreen, FakeScreenHost } from "./fakes/screens";
@@ -12,7 +13,7 @@ import { type FakeScreen, FakeScreenHost } from "./fakes/screens";
 function setup() {
   const fake = fakeServices({ config: { demoMode: false } });
   const app = new AppRoot(fake.services);
-  app.navigate("create_trip");
+  app.create_trip();
   return { app, history: fake.history };
 }
 
@@ -98,7 +99,7 @@ describe("the system back", () => {
     await tap(history, () => app.nav.pushScreen("page-confirm_trip_details"));
     await tap(history, () => presentClosable(app.nav, "page-share"));
     await tap(history, () => app.nav.dismiss(app.nav.modals[0]));
-    await tap(history, () => app.navigate("sign_in"));
+    await tap(history, () => app.sign_in());
     expect(history.index).toBe(0);
     await history.pressBack();
     expect(history.left).toBe(true);
@@ -167,7 +168,7 @@ describe("Escape", () => {
         root.isOpen = false;
       },
     };
-    const nav = new ScreenStack<FakeScreen>(new FakeScreenHost());
+    const nav = new ScreenStack<FakeScreen>(new FakeScreenHost(), SCREENS);
     nav.replaceRoot("page-create_trip");
     new LayerKeys(root, nav, new FakeHistory(), () => null);
     /** Presses Escape; true when the app handled it. */

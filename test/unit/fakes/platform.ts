@@ -5,6 +5,7 @@ import { TranslationService } from "../../../src/i18n/translation-service";
 import { createEventBus } from "../../../src/platform/event-bus";
 import type { HttpResult } from "../../../src/platform/http";
 import type { KeyValueStorage } from "../../../src/platform/storage";
+import { SCREENS } from "../../../src/screens/registry";
 import type { ToastOptions } from "../../../src/ui/toast";
 import { FakeHistory } from "./history";
 import { FakeScreenHost } from "./screens";
@@ -36,6 +37,7 @@ export function fakeServices(options: { stored?: string; config?: Partial<AppCon
   const i18n = new TranslationService(() => Promise.resolve({}));
   const services = {
     config: { ...appConfig, ...options.config },
+    registry: SCREENS,
     screens,
     storage,
     bus: createEventBus(),
