@@ -28,7 +28,7 @@ const RECORDER = `(() => {
   const faults = [];
   Object.defineProperty(window, "__pageFaults", { value: faults });
   // WebKit's stack of an error leaves out its message.
-  const text = (value) => (value instanceof Error ? value + "\n" + value.stack : String(value));
+  const text = (value) => (value instanceof Error ? value + "\\n" + value.stack : String(value));
   addEventListener("error", (event) => {
     if (event.target === window || !(event.target instanceof Element)) {
       faults.push("error: " + event.message + " (" + event.filename + ":" + event.lineno + ")");
