@@ -47,8 +47,11 @@ export function page(options: { title: string; heading: string; content: Markup;
     color: var(--ink); background: #f4f6f8; }
   header { background: var(--green); color: #fff; padding: calc(env(safe-area-inset-top) + 1rem) 1.25rem 3.5rem;
     font-weight: 700; font-size: 1.25rem; letter-spacing: 0.02em; }
-  main { margin: -2.5rem auto 2rem; max-inline-size: 32rem; padding-inline: 1rem; }
-  .card { background: #fff; border-radius: 1rem; box-shadow: 0 0.25rem 1.25rem rgb(0 0 0 / 0.08); padding: 1.5rem; }
+  main { margin: -2.5rem auto 2rem; max-inline-size: 32rem; padding-inline: min(1rem, 4vw); }
+  .card { background: #fff; border-radius: 1rem; box-shadow: 0 0.25rem 1.25rem rgb(0 0 0 / 0.08);
+    padding: min(1.5rem, 6vw); }
+  /* At a large text size a long word may not fit a narrow phone's line: it is hyphenated rather than cut. */
+  h1, p { overflow-wrap: break-word; hyphens: auto; }
   h1 { font-size: 1.375rem; line-height: 1.3; margin: 0 0 0.75rem; }
   p { margin: 0 0 1rem; color: var(--muted); }
   a, button { font: inherit; }
