@@ -36,7 +36,10 @@ export interface SubscribersTable {
 export type ConfirmedHow = "page" | "button";
 export type UnsubscribedHow = "one-click" | "page";
 
-/** Each posting of an address: when, from which form, with which wording shown, and where from. */
+/**
+ * Each posting that stored an address or earned it a confirmation mail, the ones a person is asked to
+ * confirm: when, from which form, with which wording shown, and where from.
+ */
 export interface ConsentsTable {
   id: Generated<number>;
   subscriber_id: number;

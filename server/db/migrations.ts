@@ -122,7 +122,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       async up(db: Kysely<unknown>) {
         await db.schema.alterTable("subscribers").addColumn("confirmed_how", "text").execute();
         await db.schema.alterTable("subscribers").addColumn("unsubscribed_how", "text").execute();
-        // Every posting of an address, with what its poster was shown; gone with the address.
+        // The postings that a person was asked to confirm, with what the poster was shown; gone with the address.
         await withId(db.schema.createTable("consents"))
           .addColumn("subscriber_id", "bigint", (c) => c.notNull().references("subscribers.id").onDelete("cascade"))
           .addColumn("asked_at", "bigint", (c) => c.notNull())

@@ -168,7 +168,7 @@ export class SubscriptionWriter {
   /**
    * The batch as four statements of one transaction, the same on both databases: the new addresses
    * inserted (as unsubscribed where the mailbox was suppressed), the addresses due a mail marked, their
-   * mails queued, and the record of each posting.
+   * mails queued, and the record of each posting that asks a person to confirm.
    */
   private statements(rows: [string, Waiting][], candidates: [string, Waiting][], now: number): CompiledQuery[] {
     const { db } = this.store;
@@ -221,10 +221,13 @@ export class SubscriptionWriter {
       ([key, { source, asked }]) =>
         sql`(${key}, ${source}, ${asked.wording}, ${text(asked.origin)}, ${text(asked.client)})`,
     );
+    // A posting is recorded when it stored the address or earned it a mail: one that a person is asked to
+    // confirm. Posting a known address again and again adds nothing.
     const record = sql`
       insert into consents (subscriber_id, asked_at, source, wording, origin, client)
       select subscribers.id, ${at}, asked.column2, asked.column3, asked.column4, asked.column5
-      from subscribers join (values ${sql.join(postings)}) as asked on asked.column1 = subscribers.email_key`;
+      from subscribers join (values ${sql.join(postings)}) as asked on asked.column1 = subscribers.email_key
+      where subscribers.created_at = ${at} or subscribers.last_confirmation_at = ${at}`;
     return [insert.compile(db), renew.compile(db), queue.compile(db), record.compile(db)];
   }
 }

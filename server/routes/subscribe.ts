@@ -52,8 +52,9 @@ export function originOf(headers: { origin?: string; referer?: string }): string
  * own rule, exactly as sent, and stored as sent; the answer, 202 and the same body for every accepted
  * address, comes once it is durable. A client network that has posted `newAddressesPerHour` new
  * addresses in this clock hour is refused until the next, for new and known addresses alike, and an
- * address at one of `refusedDomains` always. Each posting is recorded with the wording the popup shows,
- * the page it came from, and the client's address only where `recordClientAddress` says so.
+ * address at one of `refusedDomains` always. A posting that stores an address or earns it a mail is
+ * recorded with the wording the popup shows, the page it came from, and the client's address only where
+ * `recordClientAddress` says so.
  */
 export async function subscribeRoutes(
   app: FastifyInstance,

@@ -197,7 +197,8 @@ test("count gives each state, the bounced and the total, states without subscrib
 test("show prints a person's record in any letter case; delete leaves a note of the erasure with nothing of the address", async () => {
   const { app, close } = await serveOn(place, { RECORD_CLIENT_ADDRESS: "true" });
   try {
-    for (const email of ["Ada.Lovelace@Example.com", "other@example.com"]) {
+    // Posted again at once, an address earns no second mail, and its posting asks nothing new.
+    for (const email of ["Ada.Lovelace@Example.com", "other@example.com", "ada.lovelace@example.com"]) {
       const posted = await app.inject({
         method: "POST",
         url: "/api/subscribe",
