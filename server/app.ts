@@ -14,6 +14,7 @@ import { appFileRoutes } from "./routes/app-files";
 import { chatLinkRoutes } from "./routes/chat-link";
 import { healthRoutes } from "./routes/health";
 import { mailLinkRoutes } from "./routes/mail-links";
+import { operatorRoutes } from "./routes/operator";
 import { pageRoutes } from "./routes/pages";
 import { subscribeRoutes } from "./routes/subscribe";
 import { registerSecurityHeaders, securityHeaders, warnIfNotHttps } from "./security";
@@ -130,6 +131,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(chatLinkRoutes, { products: settings.products, publicUrl: settings.publicUrl });
   await app.register(mailLinkRoutes, { store: app.store, clock, rateLimit: settings.subscribeRateLimit });
   await app.register(healthRoutes, { store: app.store, writer: app.subscriptions, clock });
+  await app.register(operatorRoutes, { store: app.store, clock });
   await app.register(pageRoutes);
   await app.register(appFileRoutes, { appDir: settings.appDir });
   return app;

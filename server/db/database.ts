@@ -112,6 +112,38 @@ export interface ProbesTable {
   filler: string;
 }
 
+/** The operator's accounts: a name, and a slow salted hash of the password (see `hashPassword`). */
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  created_at: number;
+}
+
+/** Signed-in sessions, by a hash of the cookie's id; gone when signed out, expired or the account goes. */
+export interface OperatorSessionsTable {
+  id_hash: string;
+  operator_id: number;
+  created_at: number;
+  seen_at: number;
+}
+
+/** Failed sign-ins in a row, by `account:<name>` and `network:<network>`. */
+export interface SignInFailuresTable {
+  key: string;
+  failures: number;
+  last_at: number;
+}
+
+/** Who did what on the operator's side, and when: sign-ins, their failures, every change. Never a secret. */
+export interface AuditTable {
+  id: Generated<number>;
+  at: number;
+  actor: string | null;
+  action: string;
+  detail: string | null;
+}
+
 export interface Database {
   subscribers: SubscribersTable;
   outbox: OutboxTable;
@@ -121,6 +153,10 @@ export interface Database {
   consents: ConsentsTable;
   erasures: ErasuresTable;
   refusals: RefusalsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  sign_in_failures: SignInFailuresTable;
+  audit: AuditTable;
 }
 
 export type Dialect = "sqlite" | "postgres";

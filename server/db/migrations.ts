@@ -145,6 +145,41 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "006_operators": {
+      async up(db: Kysely<unknown>) {
+        await withId(db.schema.createTable("operators"))
+          .addColumn("name", "text", (c) => c.notNull().unique())
+          .addColumn("password_hash", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        // A session is found by a hash of its id, so that the table's contents sign no one in.
+        await db.schema
+          .createTable("operator_sessions")
+          .addColumn("id_hash", "text", (c) => c.primaryKey())
+          .addColumn("operator_id", "bigint", (c) => c.notNull().references("operators.id").onDelete("cascade"))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("seen_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("operator_sessions_operator")
+          .on("operator_sessions")
+          .column("operator_id")
+          .execute();
+        // Failed sign-ins by account and by client network, for the growing wait after the fifth.
+        await db.schema
+          .createTable("sign_in_failures")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("failures", "integer", (c) => c.notNull())
+          .addColumn("last_at", "bigint", (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable("audit"))
+          .addColumn("at", "bigint", (c) => c.notNull())
+          .addColumn("actor", "text")
+          .addColumn("action", "text", (c) => c.notNull())
+          .addColumn("detail", "text")
+          .execute();
+      },
+    },
   };
 }
 

@@ -58,7 +58,15 @@ export function page(options: { title: string; heading: string; content: Markup;
   a { color: #08784a; }
   .button { display: inline-block; min-block-size: 2.75rem; padding: 0.625rem 1.5rem; border: 0; border-radius: 1.375rem;
     background: var(--amber); color: var(--ink); font-weight: 700; text-decoration: none; cursor: pointer; }
-  .button:focus-visible { outline: 0.1875rem solid var(--ink); outline-offset: 0.125rem; }
+  .button:focus-visible, .field:focus-visible { outline: 0.1875rem solid var(--ink); outline-offset: 0.125rem; }
+  label { font-weight: 600; }
+  .field { inline-size: 100%; min-block-size: 2.75rem; margin-block-start: 0.25rem; padding: 0.5rem 0.75rem;
+    border: 0.0625rem solid #8a909c; border-radius: 0.5rem; font: inherit; color: var(--ink); }
+  .problem { color: #a3261b; font-weight: 600; }
+  table { border-collapse: collapse; inline-size: 100%; margin-block-end: 1rem; }
+  caption { text-align: start; font-weight: 600; margin-block-end: 0.5rem; }
+  th, td { text-align: start; padding: 0.375rem 0.5rem; border-block-end: 0.0625rem solid #e3e6ea; }
+  td { text-align: end; font-variant-numeric: tabular-nums; }
 </style>
 </head>
 <body>

@@ -1,0 +1,169 @@
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { networkOf } from "../addresses";
+import type { Clock } from "../clock";
+import type { Store } from "../db/database";
+import {
+  audit,
+  clearFailures,
+  endSession,
+  failuresOf,
+  findOperator,
+  hasOperators,
+  liveSession,
+  noteFailure,
+  startSession,
+} from "../db/operators";
+import { countByState } from "../db/subscribers";
+import { dashboardPage, noAccountPage, refusalPage, signInPage } from "../pages/operator";
+import { NO_ACCOUNT_HASH, verifyPassword } from "../passwords";
+
+const HOUR = 3_600_000;
+/** A session ends after 12 hours without a request, and 7 days after sign-in in any case. */
+export const SESSION_LIMITS = { idleMs: 12 * HOUR, lifeMs: 7 * 24 * HOUR };
+/** Failed sign-ins allowed in a row before each further try must wait, longer and longer. */
+const FREE_FAILURES = 5;
+const MAX_WAIT_MS = 15 * 60_000;
+/** A sign-in form holds two short fields; nothing longer is read. */
+const FORM_LIMIT = 4096;
+
+interface Form {
+  name?: string;
+  password?: string;
+  token?: string;
+}
+
+const hash = (text: string) => createHash("sha256").update(text).digest("hex");
+
+/** The token that a change's form carries, tied to the session it was shown in. */
+const tokenOf = (sessionId: string) => createHash("sha256").update(`change:${sessionId}`).digest("base64url");
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** How long the next try under a key must wait after `failures` failures in a row, the last at `lastAt`. */
+function waitAfter(failures: number, lastAt: number, now: number): number {
+  if (failures < FREE_FAILURES) return 0;
+  const wait = Math.min(MAX_WAIT_MS, 1000 * 2 ** (failures - FREE_FAILURES));
+  return Math.max(0, lastAt + wait - now);
+}
+
+/**
+ * The operator's side: `/operator` signs an account in and shows the list's figures. Sessions live in
+ * the database, by a hash of their id, a new id at each sign-in; the cookie is HttpOnly and SameSite=Strict,
+ * and over https `Secure` with the `__Host-` prefix. Each change carries a token of its session and must
+ * come from this origin. Sign-in answers an unknown name and a wrong password alike and as slowly, and
+ * after five failures in a row (per account and per client network) each try waits longer. Every sign-in,
+ * failure and change is written to the audit. Nothing here is cached, framed or open to other origins.
+ */
+export async function operatorRoutes(app: FastifyInstance, options: { store: Store; clock: Clock }): Promise<void> {
+  const { db } = options.store;
+
+  app.removeContentTypeParser(["application/json", "text/plain"]);
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: FORM_LIMIT },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    reply.header("cache-control", "no-store");
+    for (const name of Object.keys(reply.getHeaders())) {
+      if (name.startsWith("access-control-")) reply.removeHeader(name);
+    }
+    done(null, payload);
+  });
+
+  const cookieName = (request: FastifyRequest) => (request.protocol === "https" ? "__Host-operator" : "operator");
+  const cookieOf = (request: FastifyRequest) => {
+    const wanted = `${cookieName(request)}=`;
+    for (const part of (request.headers.cookie ?? "").split(";")) {
+      const text = part.trim();
+      if (text.startsWith(wanted)) return text.slice(wanted.length);
+    }
+    return undefined;
+  };
+  const setCookie = (request: FastifyRequest, reply: FastifyReply, value: string, maxAge?: number) => {
+    const secure = request.protocol === "https" ? "; Secure" : "";
+    const age = maxAge === undefined ? "" : `; Max-Age=${maxAge}`;
+    reply.header("set-cookie", `${cookieName(request)}=${value}; Path=/; HttpOnly; SameSite=Strict${secure}${age}`);
+  };
+
+  /** The signed-in session of the request, if it has one that is still good. */
+  const sessionOf = async (request: FastifyRequest) => {
+    const id = cookieOf(request);
+    if (!id || !/^[\w-]{43}$/.test(id)) return undefined;
+    const live = await liveSession(db, hash(id), options.clock.now(), SESSION_LIMITS);
+    return live && { ...live, id };
+  };
+
+  /** Whether a posted form came from this origin: a browser names the origin of every form it posts. */
+  const fromHere = (request: FastifyRequest) => {
+    const named = request.headers.origin ?? request.headers.referer;
+    if (!named) return true;
+    try {
+      return new URL(named).origin === `${request.protocol}://${request.host}`;
+    } catch {
+      return false;
+    }
+  };
+
+  const answer = (reply: FastifyReply, status: number, body: string) =>
+    reply.code(status).type("text/html; charset=utf-8").send(body);
+  const refuse = (reply: FastifyReply, status: number, reason: string, heading: string, text: string) => {
+    reply.server.countRefusal(reason);
+    return answer(reply, status, refusalPage(status, heading, text));
+  };
+
+  app.get("/operator", async (request, reply) => {
+    if (!(await hasOperators(db))) return answer(reply, 200, noAccountPage());
+    const session = await sessionOf(request);
+    if (!session) return answer(reply, 200, signInPage());
+    const counts = await countByState(db);
+    return answer(reply, 200, dashboardPage({ operator: session.operator, token: tokenOf(session.id), counts }));
+  });
+
+  app.post<{ Body: Form | undefined }>("/operator/sign-in", async (request, reply) => {
+    if (!fromHere(request))
+      return refuse(reply, 403, "foreign_origin", "Refused", "This form was posted from another site.");
+    const now = options.clock.now();
+    const name = String(request.body?.name ?? "").slice(0, 256);
+    const password = String(request.body?.password ?? "").slice(0, 256);
+    const keys = [`account:${name}`, `network:${networkOf(request.ip)}`];
+    const wait = Math.max(0, ...(await failuresOf(db, keys)).map((row) => waitAfter(row.failures, row.last_at, now)));
+    if (wait > 0) {
+      await audit(db, { at: now, actor: null, action: "sign-in refused", detail: "too many failures in a row" });
+      reply.header("retry-after", Math.ceil(wait / 1000));
+      return refuse(reply, 429, "too_many_sign_ins", "Too many tries", `Try again in ${Math.ceil(wait / 1000)} s.`);
+    }
+    const account = await findOperator(db, name);
+    // An unknown name costs the same hash as a wrong password, and answers the same.
+    const good = (await verifyPassword(password, account?.passwordHash ?? NO_ACCOUNT_HASH)) && account !== undefined;
+    if (!good) {
+      await noteFailure(db, keys, now);
+      await audit(db, { at: now, actor: account?.name ?? null, action: "sign-in failed" });
+      reply.server.countRefusal("sign_in_failed");
+      return answer(reply, 401, signInPage("The name or the password is wrong."));
+    }
+    await clearFailures(db, keys);
+    const id = randomBytes(32).toString("base64url");
+    await startSession(db, hash(id), account.id, now);
+    await audit(db, { at: now, actor: account.name, action: "signed in" });
+    setCookie(request, reply, id);
+    return reply.code(303).header("location", "/operator").send();
+  });
+
+  app.post<{ Body: Form | undefined }>("/operator/sign-out", async (request, reply) => {
+    const session = await sessionOf(request);
+    if (!session) return refuse(reply, 401, "no_session", "Not signed in", "Sign in first.");
+    if (!fromHere(request) || !sameText(String(request.body?.token ?? ""), tokenOf(session.id))) {
+      return refuse(reply, 403, "bad_change_token", "Refused", "This change did not come from your page.");
+    }
+    await endSession(db, hash(session.id));
+    await audit(db, { at: options.clock.now(), actor: session.operator, action: "signed out" });
+    setCookie(request, reply, "", 0);
+    return reply.code(303).header("location", "/operator").send();
+  });
+}
