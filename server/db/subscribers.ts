@@ -170,12 +170,16 @@ export interface PersonRecord {
   mails: Pick<Selectable<OutboxTable>, "kind" | "created_at" | "attempts" | "sent_at" | "failed_at" | "last_error">[];
 }
 
-/** The record of the address, in whatever letter case it is given; nothing when it is not stored. */
-export async function personRecord(db: Db, email: string): Promise<PersonRecord | undefined> {
+/**
+ * The record of an address, given in whatever letter case or by its row's id; nothing when it is not
+ * stored.
+ */
+export async function personRecord(db: Db, who: string | { id: number }): Promise<PersonRecord | undefined> {
   const row = await db
     .selectFrom("subscribers")
     .selectAll()
-    .where("email_key", "=", email.toLowerCase())
+    .$if(typeof who === "string", (query) => query.where("email_key", "=", String(who).toLowerCase()))
+    .$if(typeof who !== "string", (query) => query.where("id", "=", (who as { id: number }).id))
     .executeTakeFirst();
   if (!row) return undefined;
   const { id, email_key: _key, mailbox_key: _mailbox, confirmation_mails: _count, ...subscriber } = row;

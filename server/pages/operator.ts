@@ -1,4 +1,5 @@
-import type { StateCounts } from "../db/subscribers";
+import { wordingOf } from "../consent";
+import type { PersonRecord, StateCounts } from "../db/subscribers";
 import { html, type Markup, page } from "./page";
 
 /** The operator's pages, in the look of the server's others; every form works without scripts. */
@@ -52,5 +53,70 @@ export function refusalPage(status: number, heading: string, text: string): stri
     title: String(status),
     heading,
     content: html`<p>${text}</p><p><a href="/operator">Back to sign-in</a></p>`,
+  });
+}
+
+const when = (ms: number | null) => (ms === null ? "–" : new Date(ms).toISOString().replace("T", " ").slice(0, 16));
+
+/** One person's page: their state and its history, each posting with the words shown, each mail. */
+export function personPage(options: { id: number; record: PersonRecord; token: string }): string {
+  const { subscriber, postings, mails } = options.record;
+  const facts: [string, string][] = [
+    ["State", subscriber.bounced_at === null ? subscriber.state : `${subscriber.state}, bounced`],
+    ["Source", subscriber.source],
+    ["First posted", when(subscriber.created_at)],
+    [
+      "Confirmed",
+      subscriber.confirmed_at === null ? "–" : `${when(subscriber.confirmed_at)} (${subscriber.confirmed_how ?? "?"})`,
+    ],
+    [
+      "Unsubscribed",
+      subscriber.unsubscribed_at === null
+        ? "–"
+        : `${when(subscriber.unsubscribed_at)} (${subscriber.unsubscribed_how ?? "?"})`,
+    ],
+    ["Bounced", when(subscriber.bounced_at)],
+  ];
+  const wordsOf = (version: string) => {
+    const words = wordingOf(version);
+    return words ? Object.values(words).flat().join(" · ") : "(a version this server does not know)";
+  };
+  return page({
+    title: "Subscriber",
+    heading: subscriber.email,
+    content: html`<p><a href="/operator/subscribers">All subscribers</a></p>
+<table><caption>The address</caption><tbody>${facts.map(([name, value]) => html`<tr><th scope="row">${name}</th><td>${value}</td></tr>`)}</tbody></table>
+<h2>Postings</h2>
+${
+  postings.length === 0
+    ? html`<p>None recorded.</p>`
+    : html`<ul>${postings.map(
+        (posting) =>
+          html`<li>${when(posting.asked_at)}, ${posting.source}${posting.origin ? html`, from ${posting.origin}` : html``}${
+            posting.client ? html`, client ${posting.client}` : html``
+          }: shown “${wordsOf(posting.wording)}” (${posting.wording})</li>`,
+      )}</ul>`
+}
+<h2>Mails</h2>
+${
+  mails.length === 0
+    ? html`<p>None.</p>`
+    : html`<ul>${mails.map(
+        (mail) =>
+          html`<li>${mail.kind}, queued ${when(mail.created_at)}: ${
+            mail.sent_at !== null
+              ? `sent ${when(mail.sent_at)}`
+              : mail.failed_at !== null
+                ? `refused for good ${when(mail.failed_at)}`
+                : "waiting"
+          }${mail.attempts > 1 ? `, ${mail.attempts} tries` : ""}${mail.last_error ? html` (${mail.last_error})` : html``}</li>`,
+      )}</ul>`
+}
+<h2>Delete</h2>
+<form method="post" action="/operator/subscribers/delete">
+<input type="hidden" name="token" value="${options.token}"><input type="hidden" name="id" value="${options.id}">
+<p><label><input type="checkbox" name="sure" value="yes" required> Delete this address for good, with its record and mails</label></p>
+<p><button class="button" type="submit">Delete</button></p>
+</form>`,
   });
 }

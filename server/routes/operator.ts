@@ -14,8 +14,8 @@ import {
   noteFailure,
   startSession,
 } from "../db/operators";
-import { countByState } from "../db/subscribers";
-import { dashboardPage, noAccountPage, refusalPage, signInPage } from "../pages/operator";
+import { countByState, deleteAddress, personRecord } from "../db/subscribers";
+import { dashboardPage, noAccountPage, personPage, refusalPage, signInPage } from "../pages/operator";
 import { NO_ACCOUNT_HASH, verifyPassword } from "../passwords";
 
 const HOUR = 3_600_000;
@@ -31,6 +31,8 @@ interface Form {
   name?: string;
   password?: string;
   token?: string;
+  id?: string;
+  sure?: string;
 }
 
 const hash = (text: string) => createHash("sha256").update(text).digest("hex");
@@ -155,12 +157,50 @@ export async function operatorRoutes(app: FastifyInstance, options: { store: Sto
     return reply.code(303).header("location", "/operator").send();
   });
 
-  app.post<{ Body: Form | undefined }>("/operator/sign-out", async (request, reply) => {
+  /** The session of a change, when it has one and the change carries its token from this origin. */
+  const changeOf = async (request: FastifyRequest<{ Body: Form | undefined }>, reply: FastifyReply) => {
     const session = await sessionOf(request);
-    if (!session) return refuse(reply, 401, "no_session", "Not signed in", "Sign in first.");
-    if (!fromHere(request) || !sameText(String(request.body?.token ?? ""), tokenOf(session.id))) {
-      return refuse(reply, 403, "bad_change_token", "Refused", "This change did not come from your page.");
+    if (!session) {
+      refuse(reply, 401, "no_session", "Not signed in", "Sign in first.");
+      return undefined;
     }
+    if (!fromHere(request) || !sameText(String(request.body?.token ?? ""), tokenOf(session.id))) {
+      refuse(reply, 403, "bad_change_token", "Refused", "This change did not come from your page.");
+      return undefined;
+    }
+    return session;
+  };
+  const notSignedIn = (reply: FastifyReply) => reply.code(303).header("location", "/operator").send();
+  const idOf = (text: unknown) => (typeof text === "string" && /^\d{1,15}$/.test(text) ? Number(text) : undefined);
+
+  app.get<{ Querystring: { id?: string } }>("/operator/subscriber", async (request, reply) => {
+    const session = await sessionOf(request);
+    if (!session) return notSignedIn(reply);
+    const id = idOf(request.query.id);
+    const record = id === undefined ? undefined : await personRecord(db, { id });
+    if (id === undefined || !record)
+      return refuse(reply, 404, "not_found", "Not found", "No subscriber has this number.");
+    return answer(reply, 200, personPage({ id, record, token: tokenOf(session.id) }));
+  });
+
+  app.post<{ Body: Form | undefined }>("/operator/subscribers/delete", async (request, reply) => {
+    const session = await changeOf(request, reply);
+    if (!session) return reply;
+    const id = idOf(request.body?.id);
+    if (request.body?.sure !== "yes" || id === undefined) {
+      return refuse(reply, 400, "not_confirmed", "Not deleted", "Tick the box to say you are sure.");
+    }
+    const record = await personRecord(db, { id });
+    const now = options.clock.now();
+    if (record) await deleteAddress(db, record.subscriber.email, now, `${session.operator}, on the operator's page`);
+    // The audit says that one was deleted, never which: the erasure is of the address too.
+    await audit(db, { at: now, actor: session.operator, action: record ? "deleted a subscriber" : "deleted nothing" });
+    return reply.code(303).header("location", "/operator/subscribers").send();
+  });
+
+  app.post<{ Body: Form | undefined }>("/operator/sign-out", async (request, reply) => {
+    const session = await changeOf(request, reply);
+    if (!session) return reply;
     await endSession(db, hash(session.id));
     await audit(db, { at: options.clock.now(), actor: session.operator, action: "signed out" });
     setCookie(request, reply, "", 0);

@@ -1,5 +1,7 @@
 import { spawn } from "node:child_process";
 import { afterEach, describe, expect, test } from "vitest";
+import { CONSENT_WORDING, CONSENT_WORDINGS } from "../../shared/consent";
+import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { auditLines, saveOperator } from "../db/operators";
 import { hashPassword } from "../passwords";
 import { SESSION_LIMITS } from "../routes/operator";
@@ -86,6 +88,44 @@ describe.each(databases)("the operator's page on %s", (kind) => {
     ]);
     expect(JSON.stringify(lines)).not.toContain(PASSWORD);
     expect(JSON.stringify(lines)).not.toContain(cookie.value);
+  });
+
+  test("one person's page shows their record; delete asks first, then removes them and notes it", async () => {
+    const { running, app } = await operatorServer(kind);
+    await saveOperator(app.store.db, "maker", await hashPassword(PASSWORD), 0);
+    const posted = await app.inject({
+      method: "POST",
+      url: "/api/subscribe",
+      headers: { origin: "https://app.example" },
+      payload: { email: "Reader@Example.com", source: SUBSCRIBE_SOURCE },
+    });
+    expect(posted.statusCode).toBe(202);
+    const cookie = `operator=${cookieOf(await signIn(running, "maker", PASSWORD)).value}`;
+    const { id } = await app.store.db.selectFrom("subscribers").select("id").executeTakeFirstOrThrow();
+    const person = await app.inject({ url: `/operator/subscriber?id=${id}`, headers: { cookie } });
+    expect(person.statusCode).toBe(200);
+    for (const text of [
+      "Reader@Example.com",
+      "from https://app.example",
+      CONSENT_WORDINGS[CONSENT_WORDING].button,
+      "waiting",
+    ]) {
+      expect(person.body).toContain(text);
+    }
+    expect((await app.inject(`/operator/subscriber?id=${id}`)).statusCode).toBe(303);
+    const token = /name="token" value="([^"]+)"/.exec(person.body)?.[1] ?? "";
+    const remove = (payload: string) =>
+      app.inject({ method: "POST", url: "/operator/subscribers/delete", headers: { ...form, cookie }, payload });
+    expect((await remove(`token=${token}&id=${id}`)).statusCode).toBe(400);
+    expect(await app.store.db.selectFrom("subscribers").select("id").execute()).toHaveLength(1);
+    expect((await remove(`token=${token}&id=${id}&sure=yes`)).statusCode).toBe(303);
+    expect(await app.store.db.selectFrom("subscribers").select("id").execute()).toEqual([]);
+    expect(await app.store.db.selectFrom("outbox").select("id").execute()).toEqual([]);
+    const erasures = await app.store.db.selectFrom("erasures").select("erased_by").execute();
+    expect(erasures).toEqual([{ erased_by: "maker, on the operator's page" }]);
+    const lines = await auditLines(app.store.db);
+    expect(lines[0]).toMatchObject({ actor: "maker", action: "deleted a subscriber" });
+    expect(JSON.stringify(lines)).not.toMatch(/reader/i);
   });
 
   test("over https the cookie is Secure with the __Host- prefix", async () => {
