@@ -72,6 +72,8 @@ export async function operatorRoutes(app: FastifyInstance, options: { store: Sto
   );
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("cache-control", "no-store");
+    // With no referrer at all a browser names its forms' origin "null"; these pages name it to themselves.
+    reply.header("referrer-policy", "same-origin");
     for (const name of Object.keys(reply.getHeaders())) {
       if (name.startsWith("access-control-")) reply.removeHeader(name);
     }
