@@ -161,6 +161,7 @@ describe.each(databases)("the operator's page on %s", (kind) => {
         () => signIn(running, "maker", PASSWORD, { origin: "https://evil.example" }),
         403,
       ],
+      ["a sign-in from an origin kept secret", () => signIn(running, "maker", PASSWORD, { origin: "null" }), 403],
       ["a name of 1 MB", () => signIn(running, "m".repeat(1 << 20), PASSWORD), 413],
       ["a password of 1 MB", () => signIn(running, "maker", "p".repeat(1 << 20)), 413],
     ];
