@@ -1,13 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Clock } from "../clock";
-import type { Db } from "../db/database";
+import type { Db, FunnelEvent } from "../db/database";
+import { addFunnelCounts } from "../db/funnel";
 import { addRefusals } from "../db/refusals";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** Counts a refusal the server answered, by its `error` code. */
     countRefusal(reason: string): void;
+    /** Counts a step of the promotion's funnel that a request took. */
+    countEvent(event: FunnelEvent): void;
   }
 }
 
@@ -61,7 +64,8 @@ class DailyCounts<Key extends string> {
 
 /**
  * The server's daily counts, each table's kept in memory and added to the database's every few seconds
- * and on close, so that the operator sees them over all processes: the refusals by reason.
+ * and on close, so that the operator sees them over all processes: the refusals by reason, and the
+ * promotion's funnel by step (a count of requests, with nothing of who sent them).
  */
 export const countsPlugin = fp(
   async (app: FastifyInstance, options: { clock: Clock }) => {
@@ -71,8 +75,15 @@ export const countsPlugin = fp(
         rows.map(({ day, key, count }) => ({ day, reason: key, count })),
       ),
     );
-    const all = [refusals];
+    const funnel = new DailyCounts<FunnelEvent>(app, options.clock, "funnel", (db, rows) =>
+      addFunnelCounts(
+        db,
+        rows.map(({ day, key, count }) => ({ day, event: key, count })),
+      ),
+    );
+    const all = [refusals, funnel];
     app.decorate("countRefusal", (reason: string) => refusals.count(reason));
+    app.decorate("countEvent", (event: FunnelEvent) => funnel.count(event));
     const flush = () => Promise.all(all.map((counts) => counts.flush()));
     const timer = setInterval(flush, FLUSH_MS);
     timer.unref();
