@@ -33,8 +33,8 @@ export interface ServerOptions {
 /**
  * The maker's server: the subscribe and chat-link endpoints, the links in mails, the promotion's pictures
  * and pages, and the app's own files. It holds no state outside the instance, so each test builds its own.
- * Its parts come first as plugins, each closing what it opened, the last registered first (the purge, the
- * subscriptions' writer, the mail queue, the store); then the routes.
+ * Its parts come first as plugins, each closing what it opened, the last registered first (the daily counts,
+ * the purge, the subscriptions' writer, the mail queue, the store); then the routes.
  */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
