@@ -5,9 +5,9 @@ import { networkOf } from "./addresses";
 import { type Clock, systemClock } from "./clock";
 import { answerClientError, registerErrorReplies, sendRefusal } from "./errors";
 import { maskedPath } from "./log";
+import { countsPlugin } from "./plugins/counts";
 import { mailQueuePlugin } from "./plugins/mail-queue";
 import { purgePlugin } from "./plugins/purge";
-import { refusalsPlugin } from "./plugins/refusals";
 import { storePlugin } from "./plugins/store";
 import { subscriptionsPlugin } from "./plugins/subscriptions";
 import { appFileRoutes } from "./routes/app-files";
@@ -34,8 +34,8 @@ export interface ServerOptions {
 /**
  * The maker's server: the subscribe and chat-link endpoints, the links in mails, the promotion's pictures
  * and pages, and the app's own files. It holds no state outside the instance, so each test builds its own.
- * Its parts come first as plugins, each closing what it opened, the last registered first (the purge, the
- * subscriptions' writer, the mail queue, the store); then the routes.
+ * Its parts come first as plugins, each closing what it opened, the last registered first (the daily counts,
+ * the purge, the subscriptions' writer, the mail queue, the store); then the routes.
  */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
@@ -73,7 +73,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(mailQueuePlugin, { settings, clock, start });
   await app.register(subscriptionsPlugin, { policy: settings, clock });
   await app.register(purgePlugin, { pendingTtlMs: settings.pendingTtlMs, clock, start });
-  await app.register(refusalsPlugin, { clock });
+  await app.register(countsPlugin, { clock });
 
   // One line a request, when it is answered; hooks in callback form, since every request runs them.
   if (["info", "debug", "trace"].includes(settings.logLevel)) {

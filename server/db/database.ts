@@ -67,6 +67,21 @@ export interface RefusalsTable {
   count: number;
 }
 
+/**
+ * The steps of the promotion's funnel, as the server sees them: the subscribe popup shown (its head
+ * picture fetched), a new address subscribed, an address confirmed, the buy sheet shown (its marketplace
+ * icon fetched), a chat link given, the purchase page opened.
+ */
+export type FunnelEvent =
+  "popup_shown" | "subscribed" | "confirmed" | "buy_sheet_shown" | "chat_link" | "purchase_opened";
+
+/** The funnel's steps counted by day (UTC, `YYYY-MM-DD`); nothing of who took them. */
+export interface FunnelTable {
+  day: string;
+  event: FunnelEvent;
+  count: number;
+}
+
 /** Mails waiting to go out, written in the same transaction as the subscriber they are for. */
 export interface OutboxTable {
   id: Generated<number>;
@@ -153,6 +168,7 @@ export interface Database {
   consents: ConsentsTable;
   erasures: ErasuresTable;
   refusals: RefusalsTable;
+  funnel: FunnelTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   sign_in_failures: SignInFailuresTable;

@@ -145,6 +145,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "004_funnel": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("funnel")
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("event", "text", (c) => c.notNull())
+          .addColumn("count", "bigint", (c) => c.notNull())
+          .addPrimaryKeyConstraint("funnel_day_event", ["day", "event"])
+          .execute();
+      },
+    },
     "006_operators": {
       async up(db: Kysely<unknown>) {
         await withId(db.schema.createTable("operators"))

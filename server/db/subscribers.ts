@@ -19,14 +19,18 @@ export function findRecipient(db: Db, id: number): Promise<MailRecipient | undef
     .executeTakeFirst();
 }
 
-/** Confirms the subscriber, and starts its mailbox's count of confirmation mails afresh. */
-export async function confirm(db: Db, id: number, now: number, how: ConfirmedHow): Promise<void> {
-  await db
+/**
+ * Confirms the subscriber, and starts its mailbox's count of confirmation mails afresh; false when it was
+ * confirmed already (by another request at the same moment, say).
+ */
+export async function confirm(db: Db, id: number, now: number, how: ConfirmedHow): Promise<boolean> {
+  const changed = await db
     .updateTable("subscribers")
     .set({ state: "confirmed", confirmed_at: now, confirmed_how: how, confirmation_mails: 0 })
     .where("id", "=", id)
     .where("state", "<>", "confirmed")
-    .execute();
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) > 0;
 }
 
 /**

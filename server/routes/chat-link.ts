@@ -35,6 +35,7 @@ export async function chatLinkRoutes(
         throw new ApiError(404, "unknown_product", "No product has this name.");
       }
       const link = options.products[product] ?? contactPage;
+      app.countEvent("chat_link");
       reply.header("cache-control", "no-store");
       return { link };
     },

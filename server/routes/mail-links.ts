@@ -107,7 +107,9 @@ export async function mailLinkRoutes(
     const link = await findLink(request.query.token, "confirm");
     const refused = confirmRefusal(link, reply);
     if (refused || !link) return refused;
-    await confirm(db, link.subscriberId, options.clock.now(), request.body?.how === "page" ? "page" : "button");
+    const how = request.body?.how === "page" ? "page" : "button";
+    // Of two posts at once, only the one that confirmed counts.
+    if (await confirm(db, link.subscriberId, options.clock.now(), how)) app.countEvent("confirmed");
     return subscribed(reply, false);
   });
 

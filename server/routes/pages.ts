@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { PICTURES } from "../../shared/api";
+import { MARKETPLACE_PICTURE, PICTURES, POPUP_HEAD_PICTURE } from "../../shared/api";
 import { PRODUCT_NAME } from "../../shared/promotion";
 import { CONTACT_PAGE_PATH, MAKER_PAGE_PATH, PICTURE_PATH, PURCHASE_PAGE_PATH } from "../../shared/site";
+import type { FunnelEvent } from "../db/database";
 import { ApiError } from "../errors";
 import { html, page } from "../pages/page";
 import { etagMatches } from "./app-files";
@@ -14,7 +15,18 @@ const PICTURE_DIR = new URL("../images/", import.meta.url);
 interface Picture {
   bytes: Buffer;
   etag: string;
+  /** The funnel's step that fetching the picture marks, if any. */
+  marks?: FunnelEvent;
 }
+
+/**
+ * The pictures whose fetch tells that a part of the promotion is shown: the popup's head, and the buy
+ * sheet's marketplace icon (its first; the chat icon beside it would count the same showing again).
+ */
+const SHOWN_BY: Partial<Record<string, FunnelEvent>> = {
+  [POPUP_HEAD_PICTURE]: "popup_shown",
+  [MARKETPLACE_PICTURE]: "buy_sheet_shown",
+};
 
 const maker = page({
   title: "The maker",
@@ -50,23 +62,27 @@ open that instead of this page.</p>
 
 /**
  * The maker's picture host and web pages: `/images/<name>` for the promotion's pictures, which other
- * deployments of the app load from here too, and the maker, purchase and contact pages.
+ * deployments of the app load from here too, and the maker, purchase and contact pages. A picture that marks
+ * a step of the funnel, and the purchase page, are counted at each `GET`: such a picture must be asked for at
+ * every showing, so it is `no-cache` with its ETag, and a 304 counts as a showing too. The chat icon counts
+ * nothing and is kept for a day.
  */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const pictures = new Map<string, Picture>(
     PICTURES.map((name) => {
       const bytes = readFileSync(new URL(name, PICTURE_DIR));
       const etag = `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 27)}"`;
-      return [name, { bytes, etag }];
+      return [name, { bytes, etag, marks: SHOWN_BY[name] }];
     }),
   );
 
   app.get<{ Params: { name: string } }>(`${PICTURE_PATH}:name`, async (request, reply) => {
     const picture = pictures.get(request.params.name);
     if (!picture) throw new ApiError(404, "not_found", "There is no picture with this name.");
+    if (picture.marks && request.method === "GET") app.countEvent(picture.marks);
     reply
       .header("etag", picture.etag)
-      .header("cache-control", "public, max-age=86400")
+      .header("cache-control", picture.marks ? "no-cache" : "public, max-age=86400")
       // Helmet keeps resources to this origin; these are meant for the app wherever it is served from.
       .header("cross-origin-resource-policy", "cross-origin");
     if (etagMatches(request.headers["if-none-match"], picture.etag)) return reply.code(304).send();
@@ -76,6 +92,10 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const serve = (body: string) => (_request: unknown, reply: FastifyReply) =>
     reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(body);
   app.get(MAKER_PAGE_PATH, serve(maker));
-  app.get(PURCHASE_PAGE_PATH, serve(purchase));
+  const servePurchase = serve(purchase);
+  app.get(PURCHASE_PAGE_PATH, (request, reply) => {
+    if (request.method === "GET") app.countEvent("purchase_opened");
+    return servePurchase(request, reply);
+  });
   app.get(CONTACT_PAGE_PATH, serve(contact));
 }

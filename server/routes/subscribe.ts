@@ -54,7 +54,8 @@ export function originOf(headers: { origin?: string; referer?: string }): string
  * addresses in this clock hour is refused until the next, for new and known addresses alike, and an
  * address at one of `refusedDomains` always. A posting that stores an address or earns it a mail is
  * recorded with the wording the popup shows, the page it came from, and the client's address only where
- * `recordClientAddress` says so.
+ * `recordClientAddress` says so. Only an address new to the list counts as subscribed in the funnel: a known
+ * one posted again, whatever its state, adds nothing there (its confirmation, if it makes one, is counted).
  */
 export async function subscribeRoutes(
   app: FastifyInstance,
@@ -114,7 +115,10 @@ export async function subscribeRoutes(
         origin: originOf(request.headers),
         client: options.recordClientAddress ? request.ip : null,
       });
-      if (outcome === "created") counts.set(network, (counts.get(network) ?? 0) + 1);
+      if (outcome === "created") {
+        counts.set(network, (counts.get(network) ?? 0) + 1);
+        app.countEvent("subscribed");
+      }
       request.log.info({ to: maskEmail(email), outcome }, "subscription");
       return reply.header("cache-control", "no-store").code(202).send(ACCEPTED);
     },

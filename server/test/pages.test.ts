@@ -17,26 +17,33 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("pictures", () => {
-  test.each(PICTURES)("%s is served as a PNG that any origin may load and keep for a day", async (name) => {
+  // The popup's head and the buy sheet's marketplace icon are asked for at each showing, which counts it.
+  test.each([
+    ["ic_codecanyon.png", "no-cache"],
+    ["ic_whatsapp.png", "public, max-age=86400"],
+    ["popup_img_head.png", "no-cache"],
+  ])("%s is served as a PNG that any origin may load, kept as %j", async (name, cacheControl) => {
     const reply = await app.inject({ url: `/images/${name}` });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toBe("image/png");
     expect(reply.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
-    expect(reply.headers["cache-control"]).toBe("public, max-age=86400");
+    expect(reply.headers["cache-control"]).toBe(cacheControl);
     expect(reply.headers["cross-origin-resource-policy"]).toBe("cross-origin");
     expect(reply.headers.etag).toMatch(/^"[\w-]+"$/);
   });
 
-  test("each picture has its own ETag, and a request naming it gets 304 without a body", async () => {
+  test("each picture has its own ETag, and a request naming it gets 304 without a body, kept as before", async () => {
     const tags = new Set<string>();
     for (const name of PICTURES) {
-      const etag = String((await app.inject({ url: `/images/${name}` })).headers.etag);
+      const first = await app.inject({ url: `/images/${name}` });
+      const etag = String(first.headers.etag);
       tags.add(etag);
       for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, "*"]) {
         const again = await app.inject({ url: `/images/${name}`, headers: { "if-none-match": ifNoneMatch } });
         expect(again.statusCode, ifNoneMatch).toBe(304);
         expect(again.rawPayload.length).toBe(0);
         expect(again.headers.etag).toBe(etag);
+        expect(again.headers["cache-control"]).toBe(first.headers["cache-control"]);
       }
       const stale = await app.inject({ url: `/images/${name}`, headers: { "if-none-match": '"other"' } });
       expect(stale.statusCode).toBe(200);
