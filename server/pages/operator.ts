@@ -1,4 +1,5 @@
 import { wordingOf } from "../consent";
+import type { FunnelEvent } from "../db/database";
 import type { PersonRecord, StateCounts } from "../db/subscribers";
 import { html, type Markup, page } from "./page";
 
@@ -34,16 +35,50 @@ export function changeForm(action: string, token: string, label: string): Markup
   return html`<form method="post" action="${action}"><input type="hidden" name="token" value="${token}"><button class="button" type="submit">${label}</button></form>`;
 }
 
-export function dashboardPage(options: { operator: string; token: string; counts: StateCounts }): string {
+/** The funnel's steps as the page names them. */
+const STEP_NAMES: Record<FunnelEvent, string> = {
+  popup_shown: "Popup shown",
+  subscribed: "Subscribed (new address)",
+  confirmed: "Confirmed",
+  buy_sheet_shown: "Buy sheet shown",
+  chat_link: "Chat link asked",
+  purchase_opened: "Purchase page opened",
+};
+
+export interface Dashboard {
+  operator: string;
+  token: string;
+  counts: StateCounts;
+  /** Each step's count over the last 30 days, in the funnel's order. */
+  funnel: [FunnelEvent, number][];
+  /** Refusals over the last 30 days by reason, most first. */
+  refusals: [string, number][];
+}
+
+export function dashboardPage(options: Dashboard): string {
   const { counts } = options;
-  const rows = (["pending", "confirmed", "unsubscribed", "bounced", "total"] as const).map(
-    (state) => html`<tr><th scope="row">${state}</th><td>${counts[state]}</td></tr>`,
+  const rows = (["pending", "confirmed", "unsubscribed", "bounced", "total"] as const).map((state) => {
+    const link =
+      state === "bounced" || state === "total" ? `/operator/subscribers` : `/operator/subscribers?state=${state}`;
+    return html`<tr><th scope="row"><a href="${link}">${state}</a></th><td>${counts[state]}</td></tr>`;
+  });
+  const steps = options.funnel.map(
+    ([step, count]) => html`<tr><th scope="row">${STEP_NAMES[step]}</th><td>${count}</td></tr>`,
+  );
+  const refused = options.refusals.map(
+    ([reason, count]) => html`<tr><th scope="row">${reason}</th><td>${count}</td></tr>`,
   );
   return page({
     title: "Operator",
     heading: "Subscribers",
     content: html`<p>Signed in as ${options.operator}.</p>
 <table class="figures"><caption>Subscribers by state</caption><tbody>${rows}</tbody></table>
+<table class="figures"><caption>The promotion, last 30 days</caption><tbody>${steps}</tbody></table>
+${
+  refused.length === 0
+    ? html`<p>No request refused in the last 30 days.</p>`
+    : html`<table class="figures"><caption>Refused requests, last 30 days</caption><tbody>${refused}</tbody></table>`
+}
 ${changeForm("/operator/sign-out", options.token, "Sign out")}`,
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { networkOf } from "../addresses";
 import type { Clock } from "../clock";
 import type { Store } from "../db/database";
+import { FUNNEL_EVENTS, funnelCounts } from "../db/funnel";
 import {
   audit,
   clearFailures,
@@ -14,11 +15,14 @@ import {
   noteFailure,
   startSession,
 } from "../db/operators";
+import { refusalCounts } from "../db/refusals";
 import { countByState, deleteAddress, personRecord } from "../db/subscribers";
 import { dashboardPage, noAccountPage, personPage, refusalPage, signInPage } from "../pages/operator";
 import { NO_ACCOUNT_HASH, verifyPassword } from "../passwords";
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 /** A session ends after 12 hours without a request, and 7 days after sign-in in any case. */
 export const SESSION_LIMITS = { idleMs: 12 * HOUR, lifeMs: 7 * 24 * HOUR };
 /** Failed sign-ins allowed in a row before each further try must wait, longer and longer. */
@@ -125,8 +129,25 @@ export async function operatorRoutes(app: FastifyInstance, options: { store: Sto
     if (!(await hasOperators(db))) return answer(reply, 200, noAccountPage());
     const session = await sessionOf(request);
     if (!session) return answer(reply, 200, signInPage());
-    const counts = await countByState(db);
-    return answer(reply, 200, dashboardPage({ operator: session.operator, token: tokenOf(session.id), counts }));
+    const now = options.clock.now();
+    const [from, to] = [dayOf(now - 29 * DAY), dayOf(now)];
+    const steps = new Map<string, number>();
+    for (const row of await funnelCounts(db, from, to))
+      steps.set(row.event, (steps.get(row.event) ?? 0) + Number(row.count));
+    const reasons = new Map<string, number>();
+    for (const row of await refusalCounts(db, from, to))
+      reasons.set(row.reason, (reasons.get(row.reason) ?? 0) + Number(row.count));
+    return answer(
+      reply,
+      200,
+      dashboardPage({
+        operator: session.operator,
+        token: tokenOf(session.id),
+        counts: await countByState(db),
+        funnel: FUNNEL_EVENTS.map((step) => [step, steps.get(step) ?? 0]),
+        refusals: [...reasons].sort((a, b) => b[1] - a[1]),
+      }),
+    );
   });
 
   app.post<{ Body: Form | undefined }>("/operator/sign-in", async (request, reply) => {

@@ -1,8 +1,7 @@
 import { spawn } from "node:child_process";
 import { expect, type Page, test } from "@playwright/test";
-import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { layoutFaults, PHONE_RULES } from "../harness/layout";
-import { inPage } from "../harness/playwright";
+import { advanceTo, inPage, openApp } from "../harness/playwright";
 import { dataDir } from "./own-server";
 
 // The operator's pages as the maker meets them, on the project's own server: an account made with the
@@ -32,21 +31,41 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByText(`Signed in as ${NAME}.`)).toBeVisible();
 }
 
-const pending = async (page: Page) =>
-  Number(
-    await page
-      .getByRole("row", { name: /^pending/ })
-      .getByRole("cell")
-      .textContent(),
-  );
+/** A figure of the dashboard, by its row's heading. */
+const figure = async (page: Page, row: string | RegExp) =>
+  Number(await page.getByRole("row", { name: row }).getByRole("cell").textContent());
 
-test("sign in, see a new subscription in the figures, sign out", async ({ page, request }) => {
+test("sign in; a subscription through the app's popup moves the figures and the funnel; sign out", async ({
+  page,
+  context,
+}) => {
   await signIn(page);
-  const before = await pending(page);
-  const email = `Operator.Test.${Date.now()}@Example.org`;
-  expect((await request.post("/api/subscribe", { data: { email, source: SUBSCRIBE_SOURCE } })).status()).toBe(202);
+  const before = {
+    pending: await figure(page, /^pending/),
+    shown: await figure(page, "Popup shown"),
+    subscribed: await figure(page, "Subscribed (new address)"),
+  };
+  const app = await context.newPage();
+  await openApp(app);
+  await advanceTo(app, 15000);
+  const popup = app.locator("page-kx_popup");
+  await popup.getByPlaceholder("Enter your email address").fill(`Operator.Test.${Date.now()}@Example.org`);
+  await popup.getByRole("button", { name: "Subscribe Now" }).tap();
+  await expect(app.locator("app-toast")).toHaveText("Submitted successfully.");
+  await app.close();
+
   await page.reload();
-  expect(await pending(page)).toBe(before + 1);
+  expect(await figure(page, /^pending/)).toBe(before.pending + 1);
+  // The funnel's counts reach the database within seconds.
+  await expect
+    .poll(
+      async () => {
+        await page.reload();
+        return [await figure(page, "Popup shown"), await figure(page, "Subscribed (new address)")];
+      },
+      { timeout: 20_000, intervals: [1000] },
+    )
+    .toEqual([before.shown + 1, before.subscribed + 1]);
   await page.getByRole("button", { name: "Sign out" }).click();
   await expect(page.getByRole("heading", { name: "Operator sign-in" })).toBeVisible();
 });
