@@ -156,6 +156,37 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "005_operator_indexes": {
+      async up(db: Kysely<unknown>) {
+        // The operator's figures and list read a range of days, or one state, out of many subscribers.
+        // The new by day, and a cohort's confirmations with their delays, from the index alone.
+        await db.schema
+          .createIndex("subscribers_created")
+          .on("subscribers")
+          .columns(["created_at", "confirmed_at"])
+          .execute();
+        // The confirmed by day: only the rows that were ever confirmed.
+        await db.schema
+          .createIndex("subscribers_confirmed")
+          .on("subscribers")
+          .column("confirmed_at")
+          .where(sql.ref("confirmed_at"), "is not", null)
+          .execute();
+        // The count of each state, a state's list within dates, and the purge of old pending addresses.
+        await db.schema
+          .createIndex("subscribers_state_created")
+          .on("subscribers")
+          .columns(["state", "created_at"])
+          .execute();
+        // The few bounced addresses, counted without reading the others.
+        await db.schema
+          .createIndex("subscribers_bounced")
+          .on("subscribers")
+          .column("bounced_at")
+          .where(sql.ref("bounced_at"), "is not", null)
+          .execute();
+      },
+    },
     "006_operators": {
       async up(db: Kysely<unknown>) {
         await withId(db.schema.createTable("operators"))

@@ -1,4 +1,4 @@
-import type { Selectable } from "kysely";
+import { type Selectable, sql } from "kysely";
 import { mailboxKey } from "../addresses";
 import { type Consent, consentsOf } from "./consents";
 import type { ConfirmedHow, Db, OutboxTable, SubscriberState, SubscribersTable, UnsubscribedHow } from "./database";
@@ -78,17 +78,24 @@ export type StateCounts = Record<SubscriberState | "bounced" | "total", number>;
 
 const STATES: readonly SubscriberState[] = ["pending", "confirmed", "unsubscribed"];
 
+/**
+ * The states are counted from the index on `(state, created_at)` alone and the bounced from their own
+ * small index, in one statement so that the figures are of one moment; reading `bounced_at` beside each
+ * state would look up every row instead.
+ */
 export async function countByState(db: Db): Promise<StateCounts> {
-  const rows = await db
-    .selectFrom("subscribers")
-    .select((eb) => ["state", eb.fn.countAll().as("count"), eb.fn.count("bounced_at").as("bounced")])
-    .groupBy("state")
-    .execute();
+  const { rows } = await sql<{ state: SubscriberState | null; count: number | string }>`
+    select state, count(*) as count from subscribers group by state
+    union all
+    select null, count(*) from subscribers where bounced_at is not null`.execute(db);
   const counts: StateCounts = { pending: 0, confirmed: 0, unsubscribed: 0, bounced: 0, total: 0 };
   for (const row of rows) {
+    if (row.state === null) {
+      counts.bounced += Number(row.count);
+      continue;
+    }
     // A state written by a later version is still counted in the total.
     if (STATES.includes(row.state)) counts[row.state] += Number(row.count);
-    counts.bounced += Number(row.bounced);
     counts.total += Number(row.count);
   }
   return counts;
