@@ -1,6 +1,7 @@
 import { once } from "node:events";
 import { userInfo } from "node:os";
 import { wordingOf } from "../consent";
+import { csvLine } from "../csv";
 import { openStore, type Store } from "../db/database";
 import { migrateToLatest } from "../db/migrations";
 import {
@@ -12,7 +13,6 @@ import {
   purgeUnconfirmed,
 } from "../db/subscribers";
 import { loadSettings, type Settings, SettingsError } from "../settings";
-import { csvLine } from "./csv";
 
 // The operator's command for the subscriber list, on the database the server's settings name:
 //   npm run subscribers -- export | count | show <address> | delete <address> | purge

@@ -1,6 +1,9 @@
 import { wordingOf } from "../consent";
 import type { FunnelEvent } from "../db/database";
+import type { ConfirmationStats, DayGrowth } from "../db/figures";
+import type { ListedSubscriber } from "../db/search";
 import type { PersonRecord, StateCounts } from "../db/subscribers";
+import { growthChart } from "./chart";
 import { html, type Markup, page } from "./page";
 
 /** The operator's pages, in the look of the server's others; every form works without scripts. */
@@ -53,6 +56,20 @@ export interface Dashboard {
   funnel: [FunnelEvent, number][];
   /** Refusals over the last 30 days by reason, most first. */
   refusals: [string, number][];
+  /** New and confirmed by day, over the last 30 and the last 90 days. */
+  growth: { 30: DayGrowth[]; 90: DayGrowth[] };
+  /** Of the addresses first posted in the last 30 days. */
+  confirmations: ConfirmationStats;
+}
+
+function confirmationLine(stats: ConfirmationStats): string {
+  if (stats.rate === null) return "No address was posted in the last 30 days.";
+  const hours = stats.medianMs === null ? null : stats.medianMs / 3_600_000;
+  const median =
+    hours === null
+      ? ""
+      : `, half of them within ${hours < 1 ? `${Math.max(1, Math.round(hours * 60))} minutes` : `${hours.toFixed(1)} hours`}`;
+  return `Of the ${stats.posted} addresses posted in the last 30 days, ${stats.confirmed} confirmed (${Math.round(stats.rate * 100)} %)${median}.`;
 }
 
 export function dashboardPage(options: Dashboard): string {
@@ -73,6 +90,11 @@ export function dashboardPage(options: Dashboard): string {
     heading: "Subscribers",
     content: html`<p>Signed in as ${options.operator}.</p>
 <table class="figures"><caption>Subscribers by state</caption><tbody>${rows}</tbody></table>
+<p><a href="/operator/subscribers">All subscribers</a></p>
+<h2>Growth</h2>
+${growthChart(options.growth[30], { id: "last-30", title: "New and confirmed, last 30 days" })}
+${growthChart(options.growth[90], { id: "last-90", title: "New and confirmed, last 90 days" })}
+<p>${confirmationLine(options.confirmations)}</p>
 <table class="figures"><caption>The promotion, last 30 days</caption><tbody>${steps}</tbody></table>
 ${
   refused.length === 0
@@ -97,6 +119,7 @@ const when = (ms: number | null) => (ms === null ? "–" : new Date(ms).toISOStr
 export function personPage(options: { id: number; record: PersonRecord; token: string }): string {
   const { subscriber, postings, mails } = options.record;
   const facts: [string, string][] = [
+    ["Address", subscriber.email],
     ["State", subscriber.bounced_at === null ? subscriber.state : `${subscriber.state}, bounced`],
     ["Source", subscriber.source],
     ["First posted", when(subscriber.created_at)],
@@ -118,7 +141,7 @@ export function personPage(options: { id: number; record: PersonRecord; token: s
   };
   return page({
     title: "Subscriber",
-    heading: subscriber.email,
+    heading: "Subscriber",
     content: html`<p><a href="/operator/subscribers">All subscribers</a></p>
 <table><caption>The address</caption><tbody>${facts.map(([name, value]) => html`<tr><th scope="row">${name}</th><td>${value}</td></tr>`)}</tbody></table>
 <h2>Postings</h2>
@@ -150,8 +173,61 @@ ${
 <h2>Delete</h2>
 <form method="post" action="/operator/subscribers/delete">
 <input type="hidden" name="token" value="${options.token}"><input type="hidden" name="id" value="${options.id}">
-<p><label><input type="checkbox" name="sure" value="yes" required> Delete this address for good, with its record and mails</label></p>
+<p><label class="check"><input type="checkbox" name="sure" value="yes" required> Delete this address for good, with its record and mails</label></p>
 <p><button class="button" type="submit">Delete</button></p>
 </form>`,
+  });
+}
+
+/** The list's filter as the form shows it again: each field as typed. */
+export interface ListForm {
+  q: string;
+  state: string;
+  source: string;
+  from: string;
+  to: string;
+}
+
+const STATES = ["pending", "confirmed", "unsubscribed"] as const;
+
+function filterFields(form: ListForm): Markup {
+  const option = (value: string, label: string) =>
+    form.state === value
+      ? html`<option value="${value}" selected>${label}</option>`
+      : html`<option value="${value}">${label}</option>`;
+  return html`<p><label for="q">Address contains</label><br><input id="q" name="q" type="search" value="${form.q}" maxlength="256" class="field"></p>
+<p><label for="state">State</label><br><select id="state" name="state" class="field">${option("", "any")}${STATES.map((state) => option(state, state))}</select></p>
+<p><label for="source">Source</label><br><input id="source" name="source" value="${form.source}" maxlength="256" class="field"></p>
+<p><label for="from">First posted from</label><br><input id="from" name="from" type="date" value="${form.from}" class="field"></p>
+<p><label for="to">First posted until</label><br><input id="to" name="to" type="date" value="${form.to}" class="field"></p>`;
+}
+
+/** The list of subscribers, newest first, a page of 50 at a time; its filter, and its export as CSV. */
+export function listPage(options: {
+  form: ListForm;
+  rows: ListedSubscriber[];
+  /** The address of the next page, when there is one. */
+  older?: string;
+  token: string;
+}): string {
+  const { form } = options;
+  const hidden = (Object.keys(form) as (keyof ListForm)[]).map(
+    (name) => html`<input type="hidden" name="${name}" value="${form[name]}">`,
+  );
+  // A list rather than a table: an address is long, and a phone's width has room for it alone on a line.
+  const rows = options.rows.map(
+    (row) =>
+      html`<li><a class="address" href="/operator/subscriber?id=${row.id}" title="${row.email}">${row.email}</a>${
+        row.bounced_at === null ? row.state : `${row.state}, bounced`
+      }, first posted ${when(row.created_at)}</li>`,
+  );
+  return page({
+    title: "Subscribers",
+    heading: "Subscribers",
+    content: html`<p><a href="/operator">Figures</a></p>
+<form method="get" action="/operator/subscribers">${filterFields(form)}<p><button class="button" type="submit">Show</button></p></form>
+${rows.length === 0 ? html`<p>No subscriber matches.</p>` : html`<h2>Newest first</h2><ul class="list">${rows}</ul>`}
+${options.older ? html`<p><a href="${options.older}">Older</a></p>` : html``}
+<form method="post" action="/operator/subscribers/export"><input type="hidden" name="token" value="${options.token}">${hidden}<button class="button" type="submit">Export these as CSV</button></form>`,
   });
 }

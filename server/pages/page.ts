@@ -60,6 +60,8 @@ export function page(options: { title: string; heading: string; content: Markup;
     background: var(--amber); color: var(--ink); font-weight: 700; text-decoration: none; cursor: pointer; }
   .button:focus-visible, .field:focus-visible { outline: 0.1875rem solid var(--ink); outline-offset: 0.125rem; }
   label { font-weight: 600; }
+  .check { display: flex; gap: 0.5rem; align-items: flex-start; font-weight: 400; }
+  .check input { inline-size: 1.5rem; block-size: 1.5rem; margin: 0; flex: none; }
   .field { inline-size: 100%; min-block-size: 2.75rem; margin-block-start: 0.25rem; padding: 0.5rem 0.75rem;
     border: 0.0625rem solid #8a909c; border-radius: 0.5rem; font: inherit; color: var(--ink); }
   .problem { color: #a3261b; font-weight: 600; }
@@ -67,6 +69,14 @@ export function page(options: { title: string; heading: string; content: Markup;
   caption { text-align: start; font-weight: 600; margin-block-end: 0.5rem; }
   th, td { text-align: start; padding: 0.375rem 0.5rem; border-block-end: 0.0625rem solid #e3e6ea; }
   td { text-align: end; font-variant-numeric: tabular-nums; }
+  h2 { font-size: 1.125rem; margin: 1.5rem 0 0.5rem; }
+  .list { padding: 0; list-style: none; }
+  .list li { padding-block: 0.5rem; border-block-end: 0.0625rem solid #e3e6ea; color: var(--muted); }
+  /* An address too long for the line ends in an ellipsis; the whole of it is the link's title and on its page. */
+  .list .address { display: block; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-weight: 600;
+    min-block-size: 1.5rem; }
+  td { overflow-wrap: anywhere; }
+  svg { max-inline-size: 100%; block-size: auto; }
 </style>
 </head>
 <body>

@@ -1,8 +1,11 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { networkOf } from "../addresses";
 import type { Clock } from "../clock";
-import type { Store } from "../db/database";
+import { csvLine } from "../csv";
+import type { Store, SubscriberState } from "../db/database";
+import { confirmationStats, dailyGrowth, lastDays } from "../db/figures";
 import { FUNNEL_EVENTS, funnelCounts } from "../db/funnel";
 import {
   audit,
@@ -16,8 +19,17 @@ import {
   startSession,
 } from "../db/operators";
 import { refusalCounts } from "../db/refusals";
+import { exportFiltered, type SubscriberFilter, searchSubscribers } from "../db/search";
 import { countByState, deleteAddress, personRecord } from "../db/subscribers";
-import { dashboardPage, noAccountPage, personPage, refusalPage, signInPage } from "../pages/operator";
+import {
+  dashboardPage,
+  type ListForm,
+  listPage,
+  noAccountPage,
+  personPage,
+  refusalPage,
+  signInPage,
+} from "../pages/operator";
 import { NO_ACCOUNT_HASH, verifyPassword } from "../passwords";
 
 const HOUR = 3_600_000;
@@ -37,6 +49,40 @@ interface Form {
   token?: string;
   id?: string;
   sure?: string;
+}
+
+interface ListQuery {
+  q?: string;
+  state?: string;
+  source?: string;
+  from?: string;
+  to?: string;
+  before?: string;
+}
+
+const DATE = /^\d{4}-\d\d-\d\d$/;
+
+/** The list's filter from its form, and the form as typed; nothing when a state or a date is not one. */
+function filterOf(query: ListQuery): { filter: SubscriberFilter; form: ListForm } | undefined {
+  const form: ListForm = {
+    q: String(query.q ?? "").slice(0, 256),
+    state: String(query.state ?? ""),
+    source: String(query.source ?? "").slice(0, 256),
+    from: String(query.from ?? ""),
+    to: String(query.to ?? ""),
+  };
+  if (form.state !== "" && !["pending", "confirmed", "unsubscribed"].includes(form.state)) return undefined;
+  for (const date of [form.from, form.to])
+    if (date !== "" && (!DATE.test(date) || Number.isNaN(Date.parse(date)))) return undefined;
+  const filter: SubscriberFilter = {
+    ...(form.q.trim() ? { text: form.q } : {}),
+    ...(form.state ? { state: form.state as SubscriberState } : {}),
+    ...(form.source ? { source: form.source } : {}),
+    ...(form.from ? { from: Date.parse(form.from) } : {}),
+    // The day named last is included whole.
+    ...(form.to ? { to: Date.parse(form.to) + DAY } : {}),
+  };
+  return { filter, form };
 }
 
 const hash = (text: string) => createHash("sha256").update(text).digest("hex");
@@ -146,6 +192,11 @@ export async function operatorRoutes(app: FastifyInstance, options: { store: Sto
         counts: await countByState(db),
         funnel: FUNNEL_EVENTS.map((step) => [step, steps.get(step) ?? 0]),
         refusals: [...reasons].sort((a, b) => b[1] - a[1]),
+        growth: {
+          30: await dailyGrowth(db, lastDays(now, 30).fromMs, lastDays(now, 30).toMs),
+          90: await dailyGrowth(db, lastDays(now, 90).fromMs, lastDays(now, 90).toMs),
+        },
+        confirmations: await confirmationStats(db, lastDays(now, 30).fromMs),
       }),
     );
   });
@@ -195,6 +246,62 @@ export async function operatorRoutes(app: FastifyInstance, options: { store: Sto
   };
   const notSignedIn = (reply: FastifyReply) => reply.code(303).header("location", "/operator").send();
   const idOf = (text: unknown) => (typeof text === "string" && /^\d{1,15}$/.test(text) ? Number(text) : undefined);
+
+  app.get<{ Querystring: ListQuery }>("/operator/subscribers", async (request, reply) => {
+    const session = await sessionOf(request);
+    if (!session) return notSignedIn(reply);
+    const filter = filterOf(request.query);
+    const before = request.query.before === undefined ? undefined : idOf(request.query.before);
+    if (!filter || (request.query.before !== undefined && before === undefined)) {
+      return refuse(
+        reply,
+        400,
+        "invalid_request",
+        "Not a filter",
+        "A state, a date or a page of this list is not one.",
+      );
+    }
+    const found = await searchSubscribers(db, { ...filter.filter, before, limit: 50 });
+    const older =
+      found.next === null
+        ? undefined
+        : `/operator/subscribers?${new URLSearchParams({ ...filter.form, before: String(found.next) })}`;
+    return answer(reply, 200, listPage({ form: filter.form, rows: found.rows, older, token: tokenOf(session.id) }));
+  });
+
+  app.post<{ Body: (Form & ListQuery) | undefined }>("/operator/subscribers/export", async (request, reply) => {
+    const session = await changeOf(request, reply);
+    if (!session) return reply;
+    const filter = filterOf(request.body ?? {});
+    if (!filter)
+      return refuse(reply, 400, "invalid_request", "Not a filter", "A state or a date of this list is not one.");
+    await audit(db, { at: options.clock.now(), actor: session.operator, action: "exported the list" });
+    const header = ["email", "state", "source", "created_at", "confirmed_at", "confirmed_how", "unsubscribed_at"];
+    const time = (ms: number | null) => (ms === null ? "" : new Date(ms).toISOString());
+    const lines = async function* () {
+      yield csvLine([...header, "unsubscribed_how", "bounced_at", "wording", "asked_at", "origin"]);
+      for await (const row of exportFiltered(db, filter.filter)) {
+        yield csvLine([
+          row.email,
+          row.state,
+          row.source,
+          time(row.created_at),
+          time(row.confirmed_at),
+          row.confirmed_how ?? "",
+          time(row.unsubscribed_at),
+          row.unsubscribed_how ?? "",
+          time(row.bounced_at),
+          row.wording ?? "",
+          time(row.asked_at),
+          row.origin ?? "",
+        ]);
+      }
+    };
+    return reply
+      .type("text/csv; charset=utf-8")
+      .header("content-disposition", 'attachment; filename="subscribers.csv"')
+      .send(Readable.from(lines()));
+  });
 
   app.get<{ Querystring: { id?: string } }>("/operator/subscriber", async (request, reply) => {
     const session = await sessionOf(request);

@@ -128,6 +128,72 @@ describe.each(databases)("the operator's page on %s", (kind) => {
     expect(JSON.stringify(lines)).not.toMatch(/reader/i);
   });
 
+  test("the list searches as text, filters, pages, and exports what it shows", async () => {
+    const { running, app } = await operatorServer(kind);
+    await saveOperator(app.store.db, "maker", await hashPassword(PASSWORD), 0);
+    const cookie = `operator=${cookieOf(await signIn(running, "maker", PASSWORD)).value}`;
+    const emails = ["ann@example.com", '"<b>bold</b>"@example.com', "o'hara@example.com"];
+    for (const [index, email] of emails.entries()) {
+      await app.store.db
+        .insertInto("subscribers")
+        .values({
+          email,
+          email_key: email.toLowerCase(),
+          mailbox_key: email.toLowerCase(),
+          source: SUBSCRIBE_SOURCE,
+          state: index === 0 ? "confirmed" : "pending",
+          created_at: Date.UTC(2031, 4, 1 + index),
+        })
+        .execute();
+    }
+    const list = (query: string) => app.inject({ url: `/operator/subscribers?${query}`, headers: { cookie } });
+    const shown = async (query: string) => {
+      const answer = await list(query);
+      expect(answer.statusCode).toBe(200);
+      return [
+        ...answer.body.matchAll(
+          /<li><a class="address" href="\/operator\/subscriber\?id=\d+" title="[^"]*">([^<]*)<\/a>/g,
+        ),
+      ].map((m) => m[1]);
+    };
+    expect(await shown("")).toEqual([
+      "o&#39;hara@example.com",
+      "&quot;&lt;b&gt;bold&lt;/b&gt;&quot;@example.com",
+      "ann@example.com",
+    ]);
+    expect(await shown(`q=${encodeURIComponent("<b>")}`)).toEqual(["&quot;&lt;b&gt;bold&lt;/b&gt;&quot;@example.com"]);
+    expect(await shown(`q=${encodeURIComponent("' or 1=1 --")}`)).toEqual([]);
+    expect(await shown(`q=${encodeURIComponent("O'H")}`)).toEqual(["o&#39;hara@example.com"]);
+    expect(await shown("state=confirmed")).toEqual(["ann@example.com"]);
+    expect(await shown("from=2031-05-02&to=2031-05-02")).toEqual(["&quot;&lt;b&gt;bold&lt;/b&gt;&quot;@example.com"]);
+    for (const bad of ["state=gone", "from=yesterday", "before=x"]) expect((await list(bad)).statusCode).toBe(400);
+    expect((await app.inject("/operator/subscribers")).statusCode).toBe(303);
+
+    const token = /name="token" value="([^"]+)"/.exec((await list("")).body)?.[1] ?? "";
+    const exported = await app.inject({
+      method: "POST",
+      url: "/operator/subscribers/export",
+      headers: { ...form, cookie },
+      payload: `token=${token}&state=pending&q=&source=&from=&to=`,
+    });
+    expect([exported.statusCode, exported.headers["content-type"]]).toEqual([200, "text/csv; charset=utf-8"]);
+    expect(exported.headers["content-disposition"]).toBe('attachment; filename="subscribers.csv"');
+    const lines = exported.body.split("\r\n");
+    expect(lines[0]).toMatch(/^email,state,source,created_at,/);
+    expect(lines.slice(1, -1).map((line) => line.split(",")[0])).toEqual([
+      "o'hara@example.com",
+      '"""<b>bold</b>""@example.com"',
+    ]);
+    const withoutToken = await app.inject({
+      method: "POST",
+      url: "/operator/subscribers/export",
+      headers: { ...form, cookie },
+      payload: "state=",
+    });
+    expect(withoutToken.statusCode).toBe(403);
+    expect((await auditLines(app.store.db)).filter((line) => line.action === "exported the list")).toHaveLength(1);
+  });
+
   test("over https the cookie is Secure with the __Host- prefix", async () => {
     const { running, app } = await operatorServer(kind, { TRUST_PROXY: "127.0.0.1" });
     await saveOperator(app.store.db, "maker", await hashPassword(PASSWORD), 0);

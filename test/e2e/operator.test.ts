@@ -1,11 +1,16 @@
 import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { layoutFaults, PHONE_RULES } from "../harness/layout";
 import { advanceTo, inPage, openApp } from "../harness/playwright";
 import { dataDir } from "./own-server";
 
 // The operator's pages as the maker meets them, on the project's own server: an account made with the
 // operator's command, signed in through the page.
+
+// One after another: each test counts what the others would change.
+test.describe.configure({ mode: "serial" });
 
 const NAME = "maker";
 const PASSWORD = "a password for the tests";
@@ -71,11 +76,41 @@ test("sign in; a subscription through the app's popup moves the figures and the 
 });
 
 for (const width of [320, 390]) {
-  test(`the operator's pages keep the layout contract at ${width} px`, async ({ page }) => {
+  test(`the operator's pages keep the layout contract at ${width} px`, async ({ page, request }) => {
+    const email = `Layout.${width}.${Date.now()}@Example.org`;
+    expect((await request.post("/api/subscribe", { data: { email, source: SUBSCRIBE_SOURCE } })).status()).toBe(202);
     await page.setViewportSize({ width, height: 740 });
     await page.goto("/operator");
     expect(await inPage(page, layoutFaults, PHONE_RULES)).toEqual([]);
     await signIn(page);
     expect(await inPage(page, layoutFaults, PHONE_RULES)).toEqual([]);
+    await page.goto("/operator/subscribers");
+    expect(await inPage(page, layoutFaults, PHONE_RULES)).toEqual([]);
+    await page.locator(".list a").first().click();
+    expect(await inPage(page, layoutFaults, PHONE_RULES)).toEqual([]);
   });
 }
+
+test("search, open a person, export the list, delete the person", async ({ page, request }) => {
+  const email = `Find.Me.${Date.now()}@Example.org`;
+  expect((await request.post("/api/subscribe", { data: { email, source: SUBSCRIBE_SOURCE } })).status()).toBe(202);
+  await signIn(page);
+  await page.getByRole("link", { name: "All subscribers" }).first().click();
+  await page.getByLabel("Address contains").fill("find.me");
+  await page.getByRole("button", { name: "Show" }).click();
+  await expect(page.locator(".list a")).toHaveText([email]);
+
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export these as CSV" }).click();
+  const csv = readFileSync(String(await (await download).path()), "utf8").split("\r\n");
+  expect(csv[1].split(",").slice(0, 2)).toEqual([email, "pending"]);
+  expect(csv).toHaveLength(3);
+
+  await page.locator(".list a").first().click();
+  await expect(page.getByRole("row", { name: /^Address/ }).getByRole("cell")).toHaveText(email);
+  await page.getByLabel(/Delete this address for good/).check();
+  await page.getByRole("button", { name: "Delete" }).click();
+  await page.getByLabel("Address contains").fill("find.me");
+  await page.getByRole("button", { name: "Show" }).click();
+  await expect(page.getByText("No subscriber matches.")).toBeVisible();
+});
