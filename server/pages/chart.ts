@@ -7,8 +7,9 @@ import { html, type Markup } from "./page";
  * description; a table of the same figures beside it gives them day by day.
  */
 
-const WIDTH = 640;
-const HEIGHT = 240;
+// About a phone's width, so that its text stays legible on one; a desktop draws it larger.
+const WIDTH = 360;
+const HEIGHT = 200;
 /** Room for the axis's figures at the start and the days' labels below. */
 const PLOT = { left: 56, right: 8, top: 12, bottom: 40 };
 const NEW_COLOUR = "#0fc874";
@@ -17,6 +18,7 @@ const GRID_COLOUR = "#e3e6ea";
 const MUTED = "#5f6675";
 
 /** Hidden from sight but read by screen readers. */
+/** Out of sight but read by screen readers; on a box around the table, since a table is never smaller than its rows. */
 const VISUALLY_HIDDEN =
   "position:absolute;inline-size:1px;block-size:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap";
 
@@ -82,6 +84,7 @@ export function growthChart(days: readonly DayGrowth[], options: GrowthChartOpti
       html`<tr><th scope="row">${day.day}</th><td>${count.format(day.created)}</td><td>${count.format(day.confirmed)}</td></tr>`,
   );
   return html`<figure class="growth-chart">
+<figcaption>${options.title}</figcaption>
 <svg role="img" aria-labelledby="${titleId} ${descId}" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="100%" preserveAspectRatio="xMidYMid meet" font-family="system-ui, sans-serif" font-size="11" fill="${MUTED}">
 <title id="${titleId}">${options.title}</title>
 <desc id="${descId}">${describe(days)}</desc>
@@ -93,9 +96,9 @@ ${dayLabels}
 <rect x="${PLOT.left}" y="${legendY - 9}" width="10" height="10" fill="${NEW_COLOUR}"/><text x="${PLOT.left + 14}" y="${legendY}">New</text>
 <line x1="${PLOT.left + 60}" x2="${PLOT.left + 76}" y1="${legendY - 4}" y2="${legendY - 4}" stroke="${CONFIRMED_COLOUR}" stroke-width="2"/><text x="${PLOT.left + 80}" y="${legendY}">Confirmed</text>
 </svg>
-<table${options.showTable ? html`` : html` style="${VISUALLY_HIDDEN}"`}><caption>${options.title}</caption>
+<div${options.showTable ? html`` : html` style="${VISUALLY_HIDDEN}"`}><table><caption>${options.title}</caption>
 <thead><tr><th scope="col">Day (UTC)</th><th scope="col">New</th><th scope="col">Confirmed</th></tr></thead>
-<tbody>${rows}</tbody></table>
+<tbody>${rows}</tbody></table></div>
 </figure>`;
 }
 

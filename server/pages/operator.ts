@@ -143,7 +143,7 @@ export function personPage(options: { id: number; record: PersonRecord; token: s
     title: "Subscriber",
     heading: "Subscriber",
     content: html`<p><a href="/operator/subscribers">All subscribers</a></p>
-<table><caption>The address</caption><tbody>${facts.map(([name, value]) => html`<tr><th scope="row">${name}</th><td>${value}</td></tr>`)}</tbody></table>
+<table class="facts"><caption>The address</caption><tbody>${facts.map(([name, value]) => html`<tr><th scope="row">${name}</th><td>${value}</td></tr>`)}</tbody></table>
 <h2>Postings</h2>
 ${
   postings.length === 0

@@ -76,7 +76,11 @@ export function page(options: { title: string; heading: string; content: Markup;
   .list .address { display: block; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-weight: 600;
     min-block-size: 1.5rem; }
   td { overflow-wrap: anywhere; }
-  svg { max-inline-size: 100%; block-size: auto; }
+  .facts th { inline-size: 7.5rem; vertical-align: top; }
+  .facts td { text-align: start; }
+  .growth-chart { margin: 0 0 1rem; }
+  .growth-chart figcaption { font-weight: 600; margin-block-end: 0.25rem; }
+  .growth-chart svg { display: block; inline-size: 100%; block-size: auto; }
 </style>
 </head>
 <body>

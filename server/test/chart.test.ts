@@ -27,7 +27,8 @@ describe("the growth chart", () => {
     ]);
     expect(html).toContain("<caption>The last 30 days</caption>");
     // Read by screen readers, out of sight unless asked for.
-    expect(html).toMatch(/<table style="[^"]*clip-path:inset\(50%\)/);
+    // Hidden on a box around the table: a table is never smaller than its rows, and would lengthen the page.
+    expect(html).toMatch(/<div style="[^"]*clip-path:inset\(50%\)[^"]*"><table>/);
     expect(growthChart(days, { id: "g", title: "t", showTable: true }).html).toContain("<table><caption>");
   });
 
