@@ -69,6 +69,10 @@ const GOALS = {
   /** The built app's manifest, or a picture of the source tree when there is no build. */
   "static file: req/s ÷ hello": atLeast(0.8, "≥ 0.8×"),
   "subscribe, PostgreSQL: req/s ÷ hello": atLeast(0.25, "≥ 0.25×"),
+
+  // The operator's page on 100,000 subscribers: bench/figures/operator.mjs
+  "operator: dashboard ÷ /healthz": REPORTED,
+  "operator: search ÷ /healthz": REPORTED,
 };
 
 /** Whether `figure` has a goal of its own. */

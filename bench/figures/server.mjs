@@ -92,7 +92,7 @@ async function waitForHealth(url, process) {
 }
 
 /** The real server, as deployed: its own process, its own data folder, settings from the environment. */
-async function startServer(work, name, env = {}) {
+export async function startServer(work, name, env = {}) {
   const port = await freePort();
   const dist = join(root, "dist");
   const appDir = existsSync(join(dist, "index.html")) ? dist : join(work, "empty-app");
