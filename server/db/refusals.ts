@@ -14,14 +14,7 @@ export async function addRefusals(db: Db, counts: RefusalsTable[]): Promise<void
     .execute();
 }
 
-/** The stored counts, by day and reason; of the days from `fromDay` to `toDay` (both included) when given. */
-export function refusalCounts(db: Db, fromDay = "0000-00-00", toDay = "9999-99-99"): Promise<RefusalsTable[]> {
-  return db
-    .selectFrom("refusals")
-    .selectAll()
-    .where("day", ">=", fromDay)
-    .where("day", "<=", toDay)
-    .orderBy("day")
-    .orderBy("reason")
-    .execute();
+/** The stored counts, by day and reason. */
+export function refusalCounts(db: Db): Promise<RefusalsTable[]> {
+  return db.selectFrom("refusals").selectAll().orderBy("day").orderBy("reason").execute();
 }

@@ -1,6 +1,6 @@
 import { wordingOf } from "../consent";
 import type { FunnelEvent } from "../db/database";
-import type { ConfirmationStats, DayGrowth } from "../db/figures";
+import type { ConfirmationStats, DayGrowth, ReasonCount } from "../db/figures";
 import type { ListedSubscriber } from "../db/search";
 import type { PersonRecord, StateCounts } from "../db/subscribers";
 import { growthChart } from "./chart";
@@ -55,7 +55,7 @@ export interface Dashboard {
   /** Each step's count over the last 30 days, in the funnel's order. */
   funnel: [FunnelEvent, number][];
   /** Refusals over the last 30 days by reason, most first. */
-  refusals: [string, number][];
+  refusals: ReasonCount[];
   /** New and confirmed by day, over the last 30 and the last 90 days. */
   growth: { 30: DayGrowth[]; 90: DayGrowth[] };
   /** Of the addresses first posted in the last 30 days. */
@@ -83,7 +83,7 @@ export function dashboardPage(options: Dashboard): string {
     ([step, count]) => html`<tr><th scope="row">${STEP_NAMES[step]}</th><td>${count}</td></tr>`,
   );
   const refused = options.refusals.map(
-    ([reason, count]) => html`<tr><th scope="row">${reason}</th><td>${count}</td></tr>`,
+    ({ reason, count }) => html`<tr><th scope="row">${reason}</th><td>${count}</td></tr>`,
   );
   return page({
     title: "Operator",

@@ -5,7 +5,7 @@ import { networkOf } from "../addresses";
 import type { Clock } from "../clock";
 import { csvLine } from "../csv";
 import type { Store, SubscriberState } from "../db/database";
-import { confirmationStats, dailyGrowth, lastDays } from "../db/figures";
+import { confirmationStats, countsByState, dailyGrowth, lastDays, refusalsByReason, utcDay } from "../db/figures";
 import { FUNNEL_EVENTS, funnelCounts } from "../db/funnel";
 import {
   audit,
@@ -18,9 +18,8 @@ import {
   noteFailure,
   startSession,
 } from "../db/operators";
-import { refusalCounts } from "../db/refusals";
 import { exportFiltered, type SubscriberFilter, searchSubscribers } from "../db/search";
-import { countByState, deleteAddress, personRecord } from "../db/subscribers";
+import { deleteAddress, personRecord } from "../db/subscribers";
 import {
   dashboardPage,
   type ListForm,
@@ -34,7 +33,6 @@ import { NO_ACCOUNT_HASH, verifyPassword } from "../passwords";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 /** A session ends after 12 hours without a request, and 7 days after sign-in in any case. */
 export const SESSION_LIMITS = { idleMs: 12 * HOUR, lifeMs: 7 * 24 * HOUR };
 /** Failed sign-ins allowed in a row before each further try must wait, longer and longer. */
@@ -176,22 +174,20 @@ export async function operatorRoutes(app: FastifyInstance, options: { store: Sto
     const session = await sessionOf(request);
     if (!session) return answer(reply, 200, signInPage());
     const now = options.clock.now();
-    const [from, to] = [dayOf(now - 29 * DAY), dayOf(now)];
+    const [from, to] = [utcDay(now - 29 * DAY), utcDay(now)];
     const steps = new Map<string, number>();
-    for (const row of await funnelCounts(db, from, to))
+    for (const row of await funnelCounts(db, from, to)) {
       steps.set(row.event, (steps.get(row.event) ?? 0) + Number(row.count));
-    const reasons = new Map<string, number>();
-    for (const row of await refusalCounts(db, from, to))
-      reasons.set(row.reason, (reasons.get(row.reason) ?? 0) + Number(row.count));
+    }
     return answer(
       reply,
       200,
       dashboardPage({
         operator: session.operator,
         token: tokenOf(session.id),
-        counts: await countByState(db),
+        counts: await countsByState(db),
         funnel: FUNNEL_EVENTS.map((step) => [step, steps.get(step) ?? 0]),
-        refusals: [...reasons].sort((a, b) => b[1] - a[1]),
+        refusals: await refusalsByReason(db, from, to),
         growth: {
           30: await dailyGrowth(db, lastDays(now, 30).fromMs, lastDays(now, 30).toMs),
           90: await dailyGrowth(db, lastDays(now, 90).fromMs, lastDays(now, 90).toMs),

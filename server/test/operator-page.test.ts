@@ -212,7 +212,19 @@ describe.each(databases)("the operator's page on %s", (kind) => {
     const sessions = () => app.store.db.selectFrom("operator_sessions").selectAll().execute();
     const before = await sessions();
 
+    // A second session, signed out: its cookie and its token are good for nothing after.
+    const gone = cookieOf(await signIn(running, "maker", PASSWORD)).value;
+    const goneToken = /name="token" value="([^"]+)"/.exec(
+      (await app.inject({ url: "/operator", headers: { cookie: `operator=${gone}` } })).body,
+    )?.[1];
+    await app.inject({
+      method: "POST",
+      url: "/operator/sign-out",
+      headers: { ...form, cookie: `operator=${gone}` },
+      payload: `token=${goneToken}`,
+    });
     const attacks: [string, () => Promise<{ statusCode: number }>, number][] = [
+      ["a signed-out session", () => signOut({ cookie: `operator=${gone}` }, `token=${goneToken}`), 401],
       ["a change with no session", () => signOut({}), 401],
       ["a forged session", () => signOut({ cookie: `operator=${"f".repeat(43)}` }), 401],
       ["a change without its token", () => signOut({ cookie: `operator=${session}` }, ""), 403],

@@ -26,7 +26,7 @@ before(async () => {
 after(() => webkit?.stop());
 
 describe("the operator's page", () => {
-  test("signs in, counts a new subscription, signs out", async () => {
+  test("signs in, counts a new subscription, finds it, exports it, deletes it, signs out", async () => {
     const { driver, origin } = webkit;
     const pending = async () =>
       Number(
@@ -50,6 +50,47 @@ describe("the operator's page", () => {
     assert.equal(posted.status, 202);
     await driver.navigate().refresh();
     assert.equal(await pending(), counted + 1);
+
+    // The list: search, the person's page, the export of what is shown, then delete.
+    const email = `WebKit.Find.${Date.now()}@Example.org`;
+    await fetch(`${origin}api/subscribe`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email, source: SUBSCRIBE_SOURCE }),
+    });
+    await driver.get(`${origin}operator/subscribers`);
+    await driver.findElement(By.id("q")).sendKeys("webkit.find");
+    await driver.findElement(By.css("form[method=get] button")).click();
+    const listed = await untilWithin(10_000, driver, "the search's answer", () => {
+      const links = [...document.querySelectorAll(".list a")];
+      return links.length > 0 && location.search.includes("q=") && links.map((link) => link.textContent);
+    });
+    assert.deepEqual(listed, [email]);
+    const exported = await driver.executeAsyncScript<string>(
+      // The export's form posted by the page's own fetch, to read the file it answers with.
+      "const done = arguments[arguments.length - 1];" +
+        "const form = document.querySelector(\"form[action='/operator/subscribers/export']\");" +
+        "fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) }).then((r) => r.text()).then(done);",
+    );
+    assert.equal(exported.split("\r\n")[1].split(",")[0], email);
+    await driver.findElement(By.css(".list a")).click();
+    await untilWithin(
+      10_000,
+      driver,
+      "the person's page",
+      () => document.querySelector("h1")?.textContent === "Subscriber",
+    );
+    await driver.findElement(By.css("input[name=sure]")).click();
+    await driver.findElement(By.css("form[action='/operator/subscribers/delete'] button")).click();
+    await untilWithin(10_000, driver, "the list again", () => location.pathname === "/operator/subscribers");
+    await driver.findElement(By.id("q")).sendKeys("webkit.find");
+    await driver.findElement(By.css("form[method=get] button")).click();
+    const after = await untilWithin(10_000, driver, "the search's answer", () =>
+      location.search.includes("q=") ? document.body.textContent?.includes("No subscriber matches.") : false,
+    );
+    assert.equal(after, true);
+
+    await driver.get(`${origin}operator`);
     await driver.findElement(By.css("form[action='/operator/sign-out'] button")).click();
     const heading = await untilWithin(
       10_000,
