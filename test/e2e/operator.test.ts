@@ -4,7 +4,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { layoutFaults, PHONE_RULES } from "../harness/layout";
 import { advanceTo, inPage, openApp } from "../harness/playwright";
-import { dataDir } from "./own-server";
+import { dataDir, postgres } from "./own-server";
 
 // The operator's pages as the maker meets them, on the project's own server: an account made with the
 // operator's command, signed in through the page.
@@ -16,9 +16,14 @@ const NAME = "maker";
 const PASSWORD = "a password for the tests";
 
 test.beforeAll(async () => {
+  // The account goes into the database of the server this project's tests run against.
+  const database =
+    test.info().project.name === "postgres" && postgres
+      ? { DATA_DIR: postgres.dataDir, DATABASE_URL: postgres.databaseUrl }
+      : { DATA_DIR: dataDir, DATABASE_URL: "" };
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(process.execPath, ["--import", "tsx", "server/cli/operator.ts", "add", NAME], {
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
+      env: { ...process.env, ...database },
       stdio: ["pipe", "ignore", "inherit"],
     });
     child.on("error", reject);
