@@ -9,7 +9,7 @@ import { dataDir, postgres } from "./own-server";
 // The operator's pages as the maker meets them, on the project's own server: an account made with the
 // operator's command, signed in through the page.
 
-// One after another: each test counts what the others would change.
+// One after another: a test counts what another of this file would change.
 test.describe.configure({ mode: "serial" });
 
 const NAME = "maker";
@@ -64,18 +64,21 @@ test("sign in; a subscription through the app's popup moves the figures and the 
   await expect(app.locator("app-toast")).toHaveText("Submitted successfully.");
   await app.close();
 
+  // Other test files subscribe on the same server meanwhile: each figure has grown by this one at least.
   await page.reload();
-  expect(await figure(page, /^pending/)).toBe(before.pending + 1);
+  expect(await figure(page, /^pending/)).toBeGreaterThan(before.pending);
   // The funnel's counts reach the database within seconds.
   await expect
     .poll(
       async () => {
         await page.reload();
-        return [await figure(page, "Popup shown"), await figure(page, "Subscribed (new address)")];
+        const shown = await figure(page, "Popup shown");
+        const subscribed = await figure(page, "Subscribed (new address)");
+        return shown > before.shown && subscribed > before.subscribed;
       },
       { timeout: 20_000, intervals: [1000] },
     )
-    .toEqual([before.shown + 1, before.subscribed + 1]);
+    .toBe(true);
   await page.getByRole("button", { name: "Sign out" }).click();
   await expect(page.getByRole("heading", { name: "Operator sign-in" })).toBeVisible();
 });

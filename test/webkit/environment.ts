@@ -49,8 +49,13 @@ export interface WebKit {
   stop(): Promise<void>;
 }
 
-/** Starts the whole WebKit set-up with the window at `viewport`, serving the build in `app`. */
-export async function startWebKit(options: { viewport?: Viewport; app?: string } = {}): Promise<WebKit> {
+/**
+ * Starts the whole WebKit set-up with the window at `viewport`, serving the build in `app`, the server on
+ * the PostgreSQL of `databaseUrl` or else its embedded database.
+ */
+export async function startWebKit(
+  options: { viewport?: Viewport; app?: string; databaseUrl?: string } = {},
+): Promise<WebKit> {
   const { viewport = PHONE, app = appDir } = options;
   const miniBrowser = findMiniBrowser();
   const driverProgram = findDriver();
@@ -84,6 +89,7 @@ export async function startWebKit(options: { viewport?: Viewport; app?: string }
         HOST: "127.0.0.1",
         APP_DIR: app,
         DATA_DIR: dataDir,
+        DATABASE_URL: options.databaseUrl ?? "",
         PUBLIC_URL: `http://127.0.0.1:${passThrough.port}`,
         SUBSCRIBE_RATE_LIMIT: "100000",
         NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "100000",

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
 import { after, before, describe, test } from "node:test";
+import pg from "pg";
 import { By } from "selenium-webdriver";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { untilWithin } from "../harness/webdriver";
@@ -9,95 +10,123 @@ import { startWebKit, type WebKit } from "./environment";
 const NAME = "maker";
 const PASSWORD = "a password for the tests";
 
-let webkit: WebKit;
-before(async () => {
-  webkit = await startWebKit();
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/cli/operator.ts", "add", NAME], {
-      env: { ...process.env, DATA_DIR: webkit.dataDir, DATABASE_URL: "" },
-      stdio: ["pipe", "ignore", "inherit"],
-    });
-    child.on("error", reject);
-    child.on("close", resolve);
-    child.stdin.end(`${PASSWORD}\n`);
-  });
-  assert.equal(code, 0);
-});
-after(() => webkit?.stop());
+/** A database of its own on the test PostgreSQL, when there is one, made anew and dropped after. */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const server = process.env.TEST_DATABASE_URL;
+  if (!server) return undefined;
+  const name = `rovimo_webkit_${process.pid}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`drop database if exists ${name} with (force)`);
+  await admin(`create database ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
 
-describe("the operator's page", () => {
-  test("signs in, counts a new subscription, finds it, exports it, deletes it, signs out", async () => {
-    const { driver, origin } = webkit;
-    const pending = async () =>
-      Number(
-        await untilWithin(10_000, driver, "the figures", () => {
-          const row = [...document.querySelectorAll("tr")].find(
-            (tr) => tr.querySelector("th")?.textContent === "pending",
-          );
-          return row?.querySelector("td")?.textContent ?? false;
-        }),
+for (const kind of ["SQLite", "PostgreSQL"] as const) {
+  describe(`the operator's page on ${kind}`, { skip: kind === "PostgreSQL" && !process.env.TEST_DATABASE_URL }, () => {
+    let webkit: WebKit;
+    let database: Awaited<ReturnType<typeof freshPostgres>>;
+    before(async () => {
+      database = kind === "PostgreSQL" ? await freshPostgres() : undefined;
+      webkit = await startWebKit({ databaseUrl: database?.url });
+      const code = await new Promise<number | null>((resolve, reject) => {
+        const child = spawn(process.execPath, ["--import", "tsx", "server/cli/operator.ts", "add", NAME], {
+          env: { ...process.env, DATA_DIR: webkit.dataDir, DATABASE_URL: database?.url ?? "" },
+          stdio: ["pipe", "ignore", "inherit"],
+        });
+        child.on("error", reject);
+        child.on("close", resolve);
+        child.stdin.end(`${PASSWORD}\n`);
+      });
+      assert.equal(code, 0);
+    });
+    after(async () => {
+      await webkit?.stop();
+      await database?.drop();
+    });
+
+    test("signs in, counts a new subscription, finds it, exports it, deletes it, signs out", async () => {
+      const { driver, origin } = webkit;
+      const pending = async () =>
+        Number(
+          await untilWithin(10_000, driver, "the figures", () => {
+            const row = [...document.querySelectorAll("tr")].find(
+              (tr) => tr.querySelector("th")?.textContent === "pending",
+            );
+            return row?.querySelector("td")?.textContent ?? false;
+          }),
+        );
+      await driver.get(`${origin}operator`);
+      await driver.findElement(By.id("name")).sendKeys(NAME);
+      await driver.findElement(By.id("password")).sendKeys(PASSWORD);
+      await driver.findElement(By.css("button[type=submit]")).click();
+      const counted = await pending();
+      const posted = await fetch(`${origin}api/subscribe`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: `WebKit.Operator.${Date.now()}@Example.org`, source: SUBSCRIBE_SOURCE }),
+      });
+      assert.equal(posted.status, 202);
+      await driver.navigate().refresh();
+      assert.equal(await pending(), counted + 1);
+
+      // The list: search, the person's page, the export of what is shown, then delete.
+      const email = `WebKit.Find.${Date.now()}@Example.org`;
+      await fetch(`${origin}api/subscribe`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email, source: SUBSCRIBE_SOURCE }),
+      });
+      await driver.get(`${origin}operator/subscribers`);
+      await driver.findElement(By.id("q")).sendKeys("webkit.find");
+      await driver.findElement(By.css("form[method=get] button")).click();
+      const listed = await untilWithin(10_000, driver, "the search's answer", () => {
+        const links = [...document.querySelectorAll(".list a")];
+        return links.length > 0 && location.search.includes("q=") && links.map((link) => link.textContent);
+      });
+      assert.deepEqual(listed, [email]);
+      const exported = await driver.executeAsyncScript<string>(
+        // The export's form posted by the page's own fetch, to read the file it answers with.
+        "const done = arguments[arguments.length - 1];" +
+          "const form = document.querySelector(\"form[action='/operator/subscribers/export']\");" +
+          "fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) }).then((r) => r.text()).then(done);",
       );
-    await driver.get(`${origin}operator`);
-    await driver.findElement(By.id("name")).sendKeys(NAME);
-    await driver.findElement(By.id("password")).sendKeys(PASSWORD);
-    await driver.findElement(By.css("button[type=submit]")).click();
-    const counted = await pending();
-    const posted = await fetch(`${origin}api/subscribe`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: `WebKit.Operator.${Date.now()}@Example.org`, source: SUBSCRIBE_SOURCE }),
-    });
-    assert.equal(posted.status, 202);
-    await driver.navigate().refresh();
-    assert.equal(await pending(), counted + 1);
+      assert.equal(exported.split("\r\n")[1].split(",")[0], email);
+      await driver.findElement(By.css(".list a")).click();
+      await untilWithin(
+        10_000,
+        driver,
+        "the person's page",
+        () => document.querySelector("h1")?.textContent === "Subscriber",
+      );
+      await driver.findElement(By.css("input[name=sure]")).click();
+      await driver.findElement(By.css("form[action='/operator/subscribers/delete'] button")).click();
+      await untilWithin(10_000, driver, "the list again", () => location.pathname === "/operator/subscribers");
+      await driver.findElement(By.id("q")).sendKeys("webkit.find");
+      await driver.findElement(By.css("form[method=get] button")).click();
+      const emptied = await untilWithin(10_000, driver, "the search's answer", () =>
+        location.search.includes("q=") ? document.body.textContent?.includes("No subscriber matches.") : false,
+      );
+      assert.equal(emptied, true);
 
-    // The list: search, the person's page, the export of what is shown, then delete.
-    const email = `WebKit.Find.${Date.now()}@Example.org`;
-    await fetch(`${origin}api/subscribe`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email, source: SUBSCRIBE_SOURCE }),
+      await driver.get(`${origin}operator`);
+      await driver.findElement(By.css("form[action='/operator/sign-out'] button")).click();
+      const heading = await untilWithin(
+        10_000,
+        driver,
+        "the sign-in page",
+        () => document.querySelector("h1")?.textContent ?? false,
+      );
+      assert.equal(heading, "Operator sign-in");
     });
-    await driver.get(`${origin}operator/subscribers`);
-    await driver.findElement(By.id("q")).sendKeys("webkit.find");
-    await driver.findElement(By.css("form[method=get] button")).click();
-    const listed = await untilWithin(10_000, driver, "the search's answer", () => {
-      const links = [...document.querySelectorAll(".list a")];
-      return links.length > 0 && location.search.includes("q=") && links.map((link) => link.textContent);
-    });
-    assert.deepEqual(listed, [email]);
-    const exported = await driver.executeAsyncScript<string>(
-      // The export's form posted by the page's own fetch, to read the file it answers with.
-      "const done = arguments[arguments.length - 1];" +
-        "const form = document.querySelector(\"form[action='/operator/subscribers/export']\");" +
-        "fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) }).then((r) => r.text()).then(done);",
-    );
-    assert.equal(exported.split("\r\n")[1].split(",")[0], email);
-    await driver.findElement(By.css(".list a")).click();
-    await untilWithin(
-      10_000,
-      driver,
-      "the person's page",
-      () => document.querySelector("h1")?.textContent === "Subscriber",
-    );
-    await driver.findElement(By.css("input[name=sure]")).click();
-    await driver.findElement(By.css("form[action='/operator/subscribers/delete'] button")).click();
-    await untilWithin(10_000, driver, "the list again", () => location.pathname === "/operator/subscribers");
-    await driver.findElement(By.id("q")).sendKeys("webkit.find");
-    await driver.findElement(By.css("form[method=get] button")).click();
-    const after = await untilWithin(10_000, driver, "the search's answer", () =>
-      location.search.includes("q=") ? document.body.textContent?.includes("No subscriber matches.") : false,
-    );
-    assert.equal(after, true);
-
-    await driver.get(`${origin}operator`);
-    await driver.findElement(By.css("form[action='/operator/sign-out'] button")).click();
-    const heading = await untilWithin(
-      10_000,
-      driver,
-      "the sign-in page",
-      () => document.querySelector("h1")?.textContent ?? false,
-    );
-    assert.equal(heading, "Operator sign-in");
   });
-});
+}
