@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
 import { after, before, describe, test } from "node:test";
-import pg from "pg";
 import { By } from "selenium-webdriver";
+import { freshPostgres } from "../../server/test/harness";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { untilWithin } from "../harness/webdriver";
 import { startWebKit, type WebKit } from "./environment";
@@ -10,31 +10,10 @@ import { startWebKit, type WebKit } from "./environment";
 const NAME = "maker";
 const PASSWORD = "a password for the tests";
 
-/** A database of its own on the test PostgreSQL, when there is one, made anew and dropped after. */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
-  const server = process.env.TEST_DATABASE_URL;
-  if (!server) return undefined;
-  const name = `rovimo_webkit_${process.pid}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: server });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`drop database if exists ${name} with (force)`);
-  await admin(`create database ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return { url: url.href, drop: () => admin(`drop database if exists ${name} with (force)`) };
-}
-
 for (const kind of ["SQLite", "PostgreSQL"] as const) {
   describe(`the operator's page on ${kind}`, { skip: kind === "PostgreSQL" && !process.env.TEST_DATABASE_URL }, () => {
     let webkit: WebKit;
-    let database: Awaited<ReturnType<typeof freshPostgres>>;
+    let database: Awaited<ReturnType<typeof freshPostgres>> | undefined;
     before(async () => {
       database = kind === "PostgreSQL" ? await freshPostgres() : undefined;
       webkit = await startWebKit({ databaseUrl: database?.url });
