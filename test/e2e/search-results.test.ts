@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { box, coveredBy, seriousViolations } from "../harness/page-checks";
-import { back, layers, openApp } from "../harness/playwright";
+import { back, layers, openApp, reach } from "../harness/playwright";
 import { texts } from "../harness/texts";
 
 const screen = (page: Page) => page.locator("page-search_result");
@@ -290,5 +290,28 @@ for (const code of ["en", "ar"]) {
     await search.tap();
     expect(await state(page)).toEqual({ open: [], added: [] });
     expect(await ahead.evaluate((element) => element.isConnected)).toBe(false);
+  });
+}
+
+// An opened card's facts stay inside the card at the largest text on the narrowest phone, in the language
+// whose labels run longest there and in both directions: the card clips what runs past it, and the screen
+// would not scroll to show it.
+for (const lang of ["pt", "en", "ar"]) {
+  test(`in ${lang} at 200 % text on a 320 px phone, an opened card's facts are inside the card`, async ({ page }) => {
+    await openApp(page, { lang, width: 320, height: 640, textSize: 200, clock: "running" });
+    await reach(page, "search results, a card open and added");
+    const outside = await screen(page).evaluate((element) => {
+      const details = element.shadowRoot?.querySelector(".details.open");
+      const card = details?.closest("li");
+      if (!details || !card) return ["no card is open"];
+      const edges = card.getBoundingClientRect();
+      return [...details.querySelectorAll("b, bdi")]
+        .filter((part) => {
+          const { left, right } = part.getBoundingClientRect();
+          return left < edges.left - 0.5 || right > edges.right + 0.5;
+        })
+        .map((part) => part.textContent ?? "");
+    });
+    expect(outside).toEqual([]);
   });
 }

@@ -209,8 +209,10 @@ export const searchResultPageStyles = css`
         inline-size: 13px;
         block-size: 13px;
       }
+      /* The facts beside the links while both fit; below them, the whole width, when text is larger. */
       .details {
         display: flex;
+        flex-wrap: wrap;
         gap: 12px;
         padding: 0 12px;
         font-size: var(--type-2xs);
@@ -231,6 +233,8 @@ export const searchResultPageStyles = css`
       }
       .facts {
         display: grid;
+        grid-template-columns: minmax(0, 1fr);
+        flex: 1 1 10rem;
         align-content: start;
         gap: 4px;
         min-inline-size: 0;
@@ -239,6 +243,10 @@ export const searchResultPageStyles = css`
       }
       .facts b {
         color: var(--text);
+      }
+      /* A phone number read across two lines reads wrong: it moves to the next line whole. */
+      .facts .number {
+        white-space: nowrap;
       }
       footer .amber-button {
         inline-size: 100%;

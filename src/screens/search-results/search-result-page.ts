@@ -102,7 +102,7 @@ export class SearchResultPage extends Screen {
             ? html`<div class="links">${place.links.map((link) => html`<bdi>${link}</bdi>`)}</div>
                 <p class="facts">
                   <span><b>${this.t("hours")}</b> <bdi>${place.hours}</bdi></span>
-                  <span><b>${this.t("phone")}</b> <bdi>${place.phone}</bdi></span>
+                  <span><b>${this.t("phone")}</b> <bdi class="number">${place.phone}</bdi></span>
                   <span><b>${this.t("opening_hours")}</b> <bdi>${place.openingHours}</bdi></span>
                 </p>`
             : nothing
