@@ -2,7 +2,8 @@
  * The layout contract of every state a person meets, checked inside the page (by any driver: the function
  * is whole in itself, see `in-page.ts`): no sideways scroll, nothing drawn past the screen's edges, every
  * enabled control reached by a tap at its centre and big enough for a finger, no control's label cut or
- * spilling out of it, no text cut that is not meant to be, nothing tappable under the safe areas, no word
+ * spilling out of it, no text cut that is not meant to be (by an ellipsis, or by a container that clips
+ * it sideways where nothing scrolls to show the rest), nothing tappable under the safe areas, no word
  * broken across lines in a control or a heading, no text under a control beside it, nothing of a top
  * layer drawn over a control of the dimmed layer beneath that shows through, and the scrolling content
  * left a usable share of the screen.
@@ -123,6 +124,36 @@ export function layoutFaults(rules: LayoutRules): string[] {
     return { left, top, right, bottom };
   };
 
+  /**
+   * The container that cuts off part of `element`'s own text sideways, if one does: none when the text is
+   * cut by design (see `mayBeCut`, or an ellipsis), or lies in a box that scrolls sideways to show the rest.
+   */
+  const clippedSideways = (element: Element): Element | null => {
+    const nodes = textNodesOf(element);
+    if (nodes.length === 0) return null;
+    for (let current: Element | null = element; current; current = parentOf(current)) {
+      const style = getComputedStyle(current);
+      if (cutByDesign(current) || style.textOverflow === "ellipsis") return null;
+      const scrolls = style.overflowX === "auto" || style.overflowX === "scroll";
+      if (scrolls && current.scrollWidth > current.clientWidth + 1) return null;
+    }
+    for (let current = parentOf(element); current; current = parentOf(current)) {
+      const style = getComputedStyle(current);
+      if (style.overflowX === "visible") continue;
+      const clip = current.getBoundingClientRect();
+      // A box of a pixel hides its text from sight on purpose, for screen readers alone.
+      if (clip.width <= 2 || clip.height <= 2) return null;
+      for (const node of nodes) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          if (rect.width > 0.5 && (rect.left < clip.left - 1 || rect.right > clip.right + 1)) return current;
+        }
+      }
+    }
+    return null;
+  };
+
   const textNodesOf = (element: Element): Text[] =>
     [...element.childNodes].filter(
       (node): node is Text => node.nodeType === Node.TEXT_NODE && !!node.textContent?.trim(),
@@ -240,6 +271,11 @@ export function layoutFaults(rules: LayoutRules): string[] {
         faults.push(`runs off the screen (${Math.round(box.left)}–${Math.round(box.right)} px): ${describe(element)}`);
       }
     }
+    // Text that a container clips sideways, where no scrolling brings it into view, is cut as surely as
+    // an ellipsis cuts it (a card's facts running past the card's edge): the screen shows neither the rest
+    // nor a sign that there is more.
+    const sideways = clippedSideways(element);
+    if (sideways) faults.push(`text clipped sideways by ${describe(sideways)}: ${describe(element)}`);
     // Cut texts: only the names and addresses whose lines are meant to end in an ellipsis.
     const clips = style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
     const cut = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
