@@ -1,8 +1,8 @@
-import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { layoutFaults, PHONE_RULES } from "../harness/layout";
+import { addOperator, OPERATOR } from "../harness/operator";
 import { advanceTo, inPage, openApp } from "../harness/playwright";
 import { dataDir, postgres } from "./own-server";
 
@@ -12,8 +12,7 @@ import { dataDir, postgres } from "./own-server";
 // One after another: a test counts what another of this file would change.
 test.describe.configure({ mode: "serial" });
 
-const NAME = "maker";
-const PASSWORD = "a password for the tests";
+const { name: NAME, password: PASSWORD } = OPERATOR;
 
 test.beforeAll(async () => {
   // The account goes into the database of the server this project's tests run against.
@@ -21,15 +20,7 @@ test.beforeAll(async () => {
     test.info().project.name === "postgres" && postgres
       ? { DATA_DIR: postgres.dataDir, DATABASE_URL: postgres.databaseUrl }
       : { DATA_DIR: dataDir, DATABASE_URL: "" };
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/cli/operator.ts", "add", NAME], {
-      env: { ...process.env, ...database },
-      stdio: ["pipe", "ignore", "inherit"],
-    });
-    child.on("error", reject);
-    child.on("close", resolve);
-    child.stdin.end(`${PASSWORD}\n`);
-  });
+  const code = await addOperator(database);
   expect(code).toBe(0);
 });
 

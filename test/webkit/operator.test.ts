@@ -1,14 +1,13 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
 import { after, before, describe, test } from "node:test";
 import { By } from "selenium-webdriver";
 import { freshPostgres } from "../../server/test/harness";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
+import { addOperator, OPERATOR } from "../harness/operator";
 import { untilWithin } from "../harness/webdriver";
 import { startWebKit, type WebKit } from "./environment";
 
-const NAME = "maker";
-const PASSWORD = "a password for the tests";
+const { name: NAME, password: PASSWORD } = OPERATOR;
 
 for (const kind of ["SQLite", "PostgreSQL"] as const) {
   describe(`the operator's page on ${kind}`, { skip: kind === "PostgreSQL" && !process.env.TEST_DATABASE_URL }, () => {
@@ -17,15 +16,7 @@ for (const kind of ["SQLite", "PostgreSQL"] as const) {
     before(async () => {
       database = kind === "PostgreSQL" ? await freshPostgres() : undefined;
       webkit = await startWebKit({ databaseUrl: database?.url });
-      const code = await new Promise<number | null>((resolve, reject) => {
-        const child = spawn(process.execPath, ["--import", "tsx", "server/cli/operator.ts", "add", NAME], {
-          env: { ...process.env, DATA_DIR: webkit.dataDir, DATABASE_URL: database?.url ?? "" },
-          stdio: ["pipe", "ignore", "inherit"],
-        });
-        child.on("error", reject);
-        child.on("close", resolve);
-        child.stdin.end(`${PASSWORD}\n`);
-      });
+      const code = await addOperator({ DATA_DIR: webkit.dataDir, DATABASE_URL: database?.url });
       assert.equal(code, 0);
     });
     after(async () => {
