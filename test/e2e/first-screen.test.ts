@@ -120,16 +120,12 @@ for (const width of [320, 360, 430]) {
         expectNear(live, painted, 1);
         expect((await page.screenshot()).equals(still), "the two pictures differ").toBe(true);
 
-        // Once ready, the app's type faces come in place of the local ones: texts take other shapes, but no
-        // control moves.
+        // Once ready, the app's type faces come in place of the local ones, whose metrics match them: no
+        // control or label moves or changes size by more than a pixel. The Arabic letters of the local face
+        // this machine has (DejaVu Sans) are in other proportions than the app's face, so that no one scale
+        // fits both labels: each is within 1.4 px.
         await typeFacesIn(page, stored === "ar" ? "Noto Sans Arabic" : "Inter");
-        const faced = await seen(page, "page-sign_in");
-        const controls = (screen: Seen) => ({
-          ...screen,
-          controls: screen.controls.filter((control) => !control.endsWith(".label")),
-          boxes: screen.boxes.filter((_, i) => !screen.controls[i].endsWith(".label")),
-        });
-        expectNear(controls(faced), controls(painted), 2);
+        expectNear(await seen(page, "page-sign_in"), painted, stored === "ar" ? 1.5 : 1);
       });
     }
   });
