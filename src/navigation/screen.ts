@@ -23,6 +23,8 @@ export class Screen extends LitElement implements StackScreen {
   @property({ attribute: false }) navRole: NavRole = "root";
 
   private readonly texts = new TranslationController(this);
+  /** How many times the screen has come to be shown: a wait begun at an earlier showing is over. */
+  private showings = 0;
 
   /**
    * The screen that this one's main action opens, and how: pushed above it, or as the stack's new root.
@@ -37,13 +39,16 @@ export class Screen extends LitElement implements StackScreen {
     super();
     this.addEventListener("screen-complete", (event) => {
       if (event.target !== this) return;
+      const showing = ++this.showings;
       whenIdleAfter(0, () => {
         if (this.isConnected) this.shownAndIdle();
       });
       const next = this.opensNext;
       if (next === null) return;
+      // Only a second of being shown since this showing counts: a screen covered and shown again a moment
+      // before would otherwise build in the idle time between the frames of the tap that showed it.
       whenIdleAfter(BUILD_AHEAD_AFTER_MS, () => {
-        if (this.isConnected && !this.inert) this.nav.buildAhead(next.id, this, next.as);
+        if (showing === this.showings && this.isConnected && !this.inert) this.nav.buildAhead(next.id, this, next.as);
       });
     });
   }

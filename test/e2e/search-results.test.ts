@@ -293,6 +293,23 @@ for (const code of ["en", "ar"]) {
   });
 }
 
+test("home builds the results ahead only once shown for a second since it was last shown, never in the moments after a back", async ({
+  page,
+}) => {
+  await openApp(page, { state: "home", clock: "held past start-up" });
+  const search = page.locator("page-create_trip").getByRole("button", { name: texts("en").search });
+  // Each time less than a second on the screen, while the waits begun at its earlier showings run out.
+  for (let i = 0; i < 5; i++) {
+    await page.clock.runFor(700);
+    await expect(screen(page)).toHaveCount(0);
+    await search.tap();
+    await expect(card(page, 6)).toBeVisible();
+    await back(page);
+  }
+  await page.clock.runFor(3100);
+  await expect(screen(page)).toHaveCount(1);
+});
+
 // An opened card's facts stay inside the card at the largest text on the narrowest phone, in the language
 // whose labels run longest there and in both directions: the card clips what runs past it, and the screen
 // would not scroll to show it.
