@@ -7,6 +7,9 @@ import { SCREEN_IDS, SCREENS, STATES } from "../test/harness/states.ts";
 /** Where the gallery shows a screen in another state than the one in which a person first meets it. */
 const SHOWN_IN = { "page-search_result": "search results, a card open and added" };
 
+/** What a scene scrolls into view before it is taken, where its state opened something further down. */
+export const IN_VIEW = { "page-search_result": ".details.open" };
+
 /** The gallery's scenes that are not a screen's own: their file names and states. */
 const MORE = [
   ["page-create_trip-my_trips", "home, my trips"],

@@ -1,9 +1,10 @@
 // The screenshot gallery: every screen, sheet and dialog and the side menu, at 390×844, in English, in
 // Arabic and in the language whose texts run longest on it, and at 320×640 (a small phone, with a notched
 // phone's safe areas) in English and that longest language, and at 390×844 with the text at 200 % in
-// English and Arabic, from the production build with the start-up timers held. Writes
-// docs/screens/<lang>/<name>.png, docs/screens/320/<lang>/<name>.png, docs/screens/200/<lang>/<name>.png
-// and a contact sheet, docs/screens/README.md.
+// English and Arabic, and at 320×640 with the text at 200 % in that longest language, from the production
+// build with the start-up timers held. Writes docs/screens/<lang>/<name>.png, docs/screens/320/<lang>/<name>.png,
+// docs/screens/200/<lang>/<name>.png, docs/screens/320-200/<lang>/<name>.png and a contact sheet,
+// docs/screens/README.md.
 //
 //   npm run screenshots
 
@@ -15,7 +16,7 @@ import { chromium } from "@playwright/test";
 import { NOTCHED_SAFE_AREA } from "../test/harness/layout.ts";
 import { openApp } from "../test/harness/playwright.ts";
 import { findChromium, quietFlags } from "./find-chromium.mjs";
-import { scenes } from "./gallery-scenes.mjs";
+import { IN_VIEW, scenes } from "./gallery-scenes.mjs";
 import { serveDist } from "./serve-dist.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -102,10 +103,14 @@ async function main() {
           dir: join(outDir, "200", lang),
           textSize: LARGE_TEXT,
         })),
+        { lang: longest, viewport: SMALL_PHONE, dir: join(outDir, "320-200", longest), textSize: LARGE_TEXT },
       ];
       for (const { lang, viewport, dir, textSize } of shots) {
         const { page, context } = await open(browser, server.url, lang, state, viewport, textSize);
         mkdirSync(dir, { recursive: true });
+        if (IN_VIEW[name]) {
+          await page.locator(IN_VIEW[name]).first().evaluate((element) => element.scrollIntoView({ block: "end" }));
+        }
         await page.screenshot({ path: join(dir, `${name}.png`) });
         await context.close();
       }
@@ -121,19 +126,22 @@ async function main() {
   const small = (lang, name) => `<img src="320/${lang}/${name}.png" width="160" alt="${name} in ${lang} at 320 px">`;
   const large = (lang, name) =>
     `<img src="200/${lang}/${name}.png" width="195" alt="${name} in ${lang} with the text at 200 %">`;
+  const smallLarge = (lang, name) =>
+    `<img src="320-200/${lang}/${name}.png" width="160" alt="${name} in ${lang} at 320 px with the text at 200 %">`;
   const sheet = [
     "# Screens",
     "",
     "Every screen at 390×844 in English, in Arabic and in the language whose texts run longest on it, and at",
     "320×640 with a notched phone's safe areas (top 47 px, bottom 34 px) in English and that longest language,",
-    `and at 390×844 with the text at ${LARGE_TEXT} % (the largest size a phone offers) in English and Arabic,`,
-    "made by `npm run screenshots` from the production build with the start-up timers held.",
+    `at 390×844 with the text at ${LARGE_TEXT} % (the largest size a phone offers) in English and Arabic, and at`,
+    `320×640 with the text at ${LARGE_TEXT} % in the longest language, made by \`npm run screenshots\` from the`,
+    "production build with the start-up timers held.",
     "",
-    `| screen | English | Arabic | longest | 320 px, English | 320 px, longest | text ${LARGE_TEXT} %, English | text ${LARGE_TEXT} %, Arabic |`,
-    "|---|---|---|---|---|---|---|---|",
+    `| screen | English | Arabic | longest | 320 px, English | 320 px, longest | text ${LARGE_TEXT} %, English | text ${LARGE_TEXT} %, Arabic | 320 px, text ${LARGE_TEXT} %, longest |`,
+    "|---|---|---|---|---|---|---|---|---|",
     ...rows.map(
       ({ name, longest }) =>
-        `| \`${name}\` | ${cell("en", name)} | ${cell("ar", name)} | ${cell(longest, name)}<br>${longest} | ${small("en", name)} | ${small(longest, name)} | ${large("en", name)} | ${large("ar", name)} |`,
+        `| \`${name}\` | ${cell("en", name)} | ${cell("ar", name)} | ${cell(longest, name)}<br>${longest} | ${small("en", name)} | ${small(longest, name)} | ${large("en", name)} | ${large("ar", name)} | ${smallLarge(longest, name)} |`,
     ),
     "",
   ].join("\n");
