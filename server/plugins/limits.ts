@@ -61,11 +61,11 @@ function sharedRateLimitStore(counts: WindowCounts, clock: Clock): FastifyRateLi
       );
     }
 
-    child(routeOptions: { method: string | string[]; url: string }): FastifyRateLimitStore {
-      return new SharedRateLimitStore(
-        undefined,
-        `requests ${[routeOptions.method].flat().join(",")} ${routeOptions.url}`,
-      );
+    child(options: Parameters<FastifyRateLimitStore["child"]>[0]): FastifyRateLimitStore {
+      // The library hands the route's merged limits, not the route that its types say: that is under `routeInfo`.
+      const { method, url } = (options as unknown as { routeInfo: { method: string | string[]; url: string } })
+        .routeInfo;
+      return new SharedRateLimitStore(undefined, `requests ${[method].flat().join(",")} ${url}`);
     }
   };
 }
