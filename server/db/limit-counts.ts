@@ -14,7 +14,7 @@ export function windowAt(now: number, length: number): Window {
 
 /** Counts by kind and key within windows of time, for the limits per client network. */
 export interface WindowCounts {
-  /** Adds `by` (less than 0 to give back) to the count of `key` in `window`; resolves with the count after it. */
+  /** Adds `by` (0 to read) to the count of `key` in `window`; resolves with the count after it. */
   add(kind: string, key: string, window: Window, by: number): Promise<number>;
 }
 

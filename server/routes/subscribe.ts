@@ -13,7 +13,7 @@ import { brokenEmailRules, SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { domainOf, networkOf } from "../addresses";
 import type { Clock } from "../clock";
 import { type WindowCounts, windowAt } from "../db/limit-counts";
-import type { SubscribeOutcome, SubscriptionWriter } from "../db/subscriptions";
+import type { SubscriptionWriter } from "../db/subscriptions";
 import { ApiError } from "../errors";
 import { maskEmail } from "../log";
 
@@ -94,17 +94,10 @@ export async function subscribeRoutes(
         throw new ApiError(400, "refused_domain", "Addresses at this domain are not taken.");
       }
       const network = networkOf(request.ip);
-      // The posting takes a place in its network's allowance while it is written, and gives it back unless
-      // it stored a new address: two postings at once cannot both take the last place.
       const now = options.clock.now();
       const hour = windowAt(now, HOUR);
-      const giveBack = () => {
-        options.counts.add(NEW_ADDRESSES, network, hour, -1).catch((error) => {
-          request.log.warn({ err: error }, "a place in a network's allowance of new addresses was not given back");
-        });
-      };
-      if ((await options.counts.add(NEW_ADDRESSES, network, hour, 1)) > options.newAddressesPerHour) {
-        giveBack();
+      // Read by adding nothing: the count is the one every process on the database adds to.
+      if ((await options.counts.add(NEW_ADDRESSES, network, hour, 0)) >= options.newAddressesPerHour) {
         const retryAfter = Math.ceil((hour.end - now) / 1000);
         reply.header("retry-after", retryAfter);
         throw new ApiError(
@@ -113,19 +106,19 @@ export async function subscribeRoutes(
           `Too many new addresses from this network; try again in ${retryAfter} s.`,
         );
       }
-      let outcome: SubscribeOutcome;
-      try {
-        outcome = await options.writer.subscribe(email, source, network, {
-          wording: CONSENT_WORDING,
-          origin: originOf(request.headers),
-          client: options.recordClientAddress ? request.ip : null,
+      const outcome = await options.writer.subscribe(email, source, network, {
+        wording: CONSENT_WORDING,
+        origin: originOf(request.headers),
+        client: options.recordClientAddress ? request.ip : null,
+      });
+      if (outcome === "created") {
+        app.countEvent("subscribed");
+        // Counted before the answer, so that the network's next posting, to any process, finds it; the
+        // address is stored, and is accepted even if the count cannot be made.
+        await options.counts.add(NEW_ADDRESSES, network, hour, 1).catch((error) => {
+          request.log.warn({ err: error }, "a new address was not counted against its network's allowance");
         });
-      } catch (error) {
-        giveBack();
-        throw error;
       }
-      if (outcome === "created") app.countEvent("subscribed");
-      else giveBack();
       request.log.info({ to: maskEmail(email), outcome }, "subscription");
       return reply.header("cache-control", "no-store").code(202).send(ACCEPTED);
     },

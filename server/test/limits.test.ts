@@ -106,19 +106,23 @@ describe.skipIf(withoutPostgres)("two servers on one PostgreSQL", () => {
     expect((await stored(one)).filter((email) => email.startsWith("burst"))).toHaveLength(3);
   });
 
-  test("a network's new addresses per hour hold over both: known addresses take no place, postings at once cannot both take the last", async () => {
+  test("a network's new addresses per hour hold over both, known addresses counting for none, until the next hour", async () => {
     const clock = clockAt(TEST_START + 15 * MINUTE);
     const [one, two] = await twoServers({ NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "3" }, clock);
     const home = "2001:db8:7:7:aaaa::1";
     const sameHome = "2001:db8:7:7:bbbb::2";
-    expect(
-      outcomes([await post(one, home, "known@example.com"), await post(two, sameHome, "known@example.com")]),
-    ).toEqual([202, 202]);
-    const atOnce = await Promise.all(
-      Array.from({ length: 6 }, (_, n) => post(n % 2 ? two : one, home, `new${n}@example.com`)),
-    );
-    expect(outcomes(atOnce).sort()).toEqual([202, 202, ...Array(4).fill("429 too_many_addresses")]);
-    expect(await stored(two)).toHaveLength(3);
+    const postings: [Running, string, string][] = [
+      [one, home, "known@example.com"],
+      [two, sameHome, "Known@example.com"],
+      [one, sameHome, "new1@example.com"],
+      [two, home, "known@example.com"],
+      [two, home, "new2@example.com"],
+      [one, home, "new3@example.com"],
+    ];
+    const answers = [];
+    for (const [server, client, email] of postings) answers.push(await post(server, client, email));
+    expect(outcomes(answers)).toEqual([202, 202, 202, 202, 202, "429 too_many_addresses"]);
+    // Known addresses too, so that the refusal tells nothing of the list.
     for (const server of [one, two]) {
       const refused = await post(server, sameHome, "known@example.com");
       expect([refused.statusCode, refused.json().error, refused.headers["retry-after"]]).toEqual([
@@ -127,11 +131,13 @@ describe.skipIf(withoutPostgres)("two servers on one PostgreSQL", () => {
         String(45 * 60),
       ]);
     }
+    expect(await stored(two)).toEqual(["known@example.com", "new1@example.com", "new2@example.com"]);
 
     clock.at += 45 * MINUTE;
     const nextHour = [];
-    for (const [n, server] of [two, one, two, one].entries())
+    for (const [n, server] of [two, one, two, one].entries()) {
       nextHour.push(await post(server, home, `later${n}@example.com`));
+    }
     expect(outcomes(nextHour)).toEqual([202, 202, 202, "429 too_many_addresses"]);
   });
 });
@@ -168,9 +174,9 @@ describe.skipIf(withoutPostgres)("counts on a database that fails them", () => {
       ],
     },
     {
-      what: "the taking of a place among the new addresses",
-      condition: "new.kind = 'new addresses' and new.count > 0",
-      // Both failed requests were counted as requests, but took no place among the new addresses.
+      what: "the reading of the network's new addresses",
+      condition: "new.kind = 'new addresses' and new.count = 0",
+      // Both failed requests were counted as requests, but no new address of them.
       after: [
         202,
         202,
@@ -203,20 +209,22 @@ describe.skipIf(withoutPostgres)("counts on a database that fails them", () => {
     },
   );
 
-  test("a place that cannot be given back is logged and stays taken; the posting is answered all the same", async () => {
+  test("a new address that cannot be counted is stored and accepted all the same, and the failure logged", async () => {
     const clock = clockAt();
     const server = await serve(await place(), { NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "2" }, clock);
     const client = "203.0.113.7";
+    await refuseCounts(server, "new.kind = 'new addresses' and new.count > 0");
     expect((await post(server, client, "a@example.com")).statusCode).toBe(202);
-    await refuseCounts(server, "new.count < 0");
-    expect((await post(server, client, "a@example.com")).statusCode).toBe(202);
-    await vi.waitFor(() =>
-      expect(server.logs.map((line) => line.msg)).toContain(
-        "a place in a network's allowance of new addresses was not given back",
-      ),
+    expect(server.logs.map((line) => line.msg)).toContain(
+      "a new address was not counted against its network's allowance",
     );
+    // The address uncounted leaves the network its two.
     await countsBack(server);
-    expect(outcomes([await post(server, client, "b@example.com")])).toEqual(["429 too_many_addresses"]);
+    const answers = [];
+    for (const email of ["b@example.com", "c@example.com", "d@example.com"])
+      answers.push(await post(server, client, email));
+    expect(outcomes(answers)).toEqual([202, 202, "429 too_many_addresses"]);
+    expect(await stored(server)).toEqual(["a@example.com", "b@example.com", "c@example.com"]);
   });
 });
 
