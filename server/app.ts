@@ -6,6 +6,7 @@ import { type Clock, systemClock } from "./clock";
 import { answerClientError, registerErrorReplies, sendRefusal } from "./errors";
 import { maskedPath } from "./log";
 import { countsPlugin } from "./plugins/counts";
+import { limitsPlugin } from "./plugins/limits";
 import { mailQueuePlugin } from "./plugins/mail-queue";
 import { purgePlugin } from "./plugins/purge";
 import { storePlugin } from "./plugins/store";
@@ -34,8 +35,8 @@ export interface ServerOptions {
 /**
  * The maker's server: the subscribe and chat-link endpoints, the links in mails, the promotion's pictures
  * and pages, and the app's own files. It holds no state outside the instance, so each test builds its own.
- * Its parts come first as plugins, each closing what it opened, the last registered first (the daily counts,
- * the purge, the subscriptions' writer, the mail queue, the store); then the routes.
+ * Its parts come first as plugins, each closing what it opened, the last registered first (the limits' counts,
+ * the daily counts, the purge, the subscriptions' writer, the mail queue, the store); then the routes.
  */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
@@ -74,6 +75,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(subscriptionsPlugin, { policy: settings, clock });
   await app.register(purgePlugin, { pendingTtlMs: settings.pendingTtlMs, clock, start });
   await app.register(countsPlugin, { clock });
+  await app.register(limitsPlugin, { clock });
 
   // One line a request, when it is answered; hooks in callback form, since every request runs them.
   if (["info", "debug", "trace"].includes(settings.logLevel)) {
@@ -111,6 +113,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(rateLimit, {
     global: false,
     enableDraftSpec: true,
+    store: app.limits.rateLimitStore,
     // A client's allowance is its network's, so that the next address in its block gains it nothing.
     keyGenerator: (request) => networkOf(request.ip),
     errorResponseBuilder: (_request, context) => ({
@@ -122,6 +125,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   await app.register(subscribeRoutes, {
     writer: app.subscriptions,
+    counts: app.limits.counts,
     clock,
     rateLimit: settings.subscribeRateLimit,
     newAddressesPerHour: settings.newAddressesPerNetworkPerHour,

@@ -159,6 +159,18 @@ export interface AuditTable {
   detail: string | null;
 }
 
+/**
+ * The counts behind the limits per client network, shared by every process on one database: by what is
+ * counted (`kind`), the network (`key`) and the window of time, which is forgotten once it has ended.
+ */
+export interface LimitCountsTable {
+  kind: string;
+  key: string;
+  window_start: number;
+  window_end: number;
+  count: number;
+}
+
 export interface Database {
   subscribers: SubscribersTable;
   outbox: OutboxTable;
@@ -173,6 +185,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   sign_in_failures: SignInFailuresTable;
   audit: AuditTable;
+  limit_counts: LimitCountsTable;
 }
 
 export type Dialect = "sqlite" | "postgres";

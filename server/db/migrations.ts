@@ -222,6 +222,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "007_limit_counts": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("limit_counts")
+          .addColumn("kind", "text", (c) => c.notNull())
+          .addColumn("key", "text", (c) => c.notNull())
+          .addColumn("window_start", "bigint", (c) => c.notNull())
+          .addColumn("window_end", "bigint", (c) => c.notNull())
+          .addColumn("count", "integer", (c) => c.notNull())
+          .addPrimaryKeyConstraint("limit_counts_kind_key_window", ["kind", "key", "window_start"])
+          .execute();
+      },
+    },
   };
 }
 

@@ -12,6 +12,7 @@ import { CONSENT_WORDING } from "../../shared/consent";
 import { brokenEmailRules, SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { domainOf, networkOf } from "../addresses";
 import type { Clock } from "../clock";
+import { type WindowCounts, windowAt } from "../db/limit-counts";
 import type { SubscriptionWriter } from "../db/subscriptions";
 import { ApiError } from "../errors";
 import { maskEmail } from "../log";
@@ -29,6 +30,9 @@ export const ACCEPTED = {
 const BODY_LIMIT = 1024;
 
 const HOUR = 3_600_000;
+
+/** The kind of count, in `counts`, of the new addresses each network posted in a clock hour. */
+const NEW_ADDRESSES = "new addresses";
 
 /**
  * The page a request says it came from, as an origin: its `Origin`, or else the origin of its `Referer`
@@ -61,6 +65,8 @@ export async function subscribeRoutes(
   app: FastifyInstance,
   options: {
     writer: SubscriptionWriter;
+    /** Where the new addresses of each network are counted (see `limitsPlugin`). */
+    counts: WindowCounts;
     clock: Clock;
     rateLimit: number;
     newAddressesPerHour: number;
@@ -70,19 +76,6 @@ export async function subscribeRoutes(
 ): Promise<void> {
   // Only JSON is read here; a text body is refused as the wrong kind rather than as a wrong shape.
   app.removeContentTypeParser("text/plain");
-  /** New addresses posted from each network in the hour that starts at `hour`. */
-  let hour = 0;
-  let newByNetwork = new Map<string, number>();
-  const countsNow = () => {
-    const now = options.clock.now();
-    const start = now - (now % HOUR);
-    if (start !== hour) {
-      hour = start;
-      newByNetwork = new Map();
-    }
-    return { counts: newByNetwork, retryAfter: Math.ceil((start + HOUR - now) / 1000) };
-  };
-
   app.post<{ Body: SubscribeRequest; Reply: { 202: SubscribeAnswer; "4xx": Refusal } }>(
     SUBSCRIBE_PATH,
     {
@@ -101,8 +94,11 @@ export async function subscribeRoutes(
         throw new ApiError(400, "refused_domain", "Addresses at this domain are not taken.");
       }
       const network = networkOf(request.ip);
-      const { counts, retryAfter } = countsNow();
-      if ((counts.get(network) ?? 0) >= options.newAddressesPerHour) {
+      const now = options.clock.now();
+      const hour = windowAt(now, HOUR);
+      // Read by adding nothing: the count is the one every process on the database adds to.
+      if ((await options.counts.add(NEW_ADDRESSES, network, hour, 0)) >= options.newAddressesPerHour) {
+        const retryAfter = Math.ceil((hour.end - now) / 1000);
         reply.header("retry-after", retryAfter);
         throw new ApiError(
           429,
@@ -116,8 +112,12 @@ export async function subscribeRoutes(
         client: options.recordClientAddress ? request.ip : null,
       });
       if (outcome === "created") {
-        counts.set(network, (counts.get(network) ?? 0) + 1);
         app.countEvent("subscribed");
+        // Counted before the answer, so that the network's next posting, to any process, finds it; the
+        // address is stored, and is accepted even if the count cannot be made.
+        await options.counts.add(NEW_ADDRESSES, network, hour, 1).catch((error) => {
+          request.log.warn({ err: error }, "a new address was not counted against its network's allowance");
+        });
       }
       request.log.info({ to: maskEmail(email), outcome }, "subscription");
       return reply.header("cache-control", "no-store").code(202).send(ACCEPTED);
