@@ -24,6 +24,9 @@ export interface Asked {
 
 interface Waiting {
   email: string;
+  /** The address in lower case, and its mailbox (see `mailboxKey`), worked out once for each posting. */
+  key: string;
+  mailbox: string;
   source: string;
   /** The client's network (see `networkOf`), kept with the mail it earns so that the queue is sent fairly. */
   network: string;
@@ -91,7 +94,8 @@ export class SubscriptionWriter {
   /** Stores `email` as posted (compared in lower case); resolves once the row is durable. */
   subscribe(email: string, source: string, network: string, asked: Asked): Promise<SubscribeOutcome> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ email, source, network, asked, resolve, reject });
+      const [key, mailbox] = [email.toLowerCase(), mailboxKey(email)];
+      this.queue.push({ email, key, mailbox, source, network, asked, resolve, reject });
       this.schedule();
     });
   }
@@ -165,24 +169,19 @@ export class SubscriptionWriter {
     // The first posting of each address in the batch is the one that may insert it, and the first of each
     // mailbox the one that may earn it a mail.
     const first = new Map<string, Waiting>();
-    for (const waiting of batch) {
-      const key = waiting.email.toLowerCase();
-      if (!first.has(key)) first.set(key, waiting);
-    }
+    for (const waiting of batch) if (!first.has(waiting.key)) first.set(waiting.key, waiting);
     // Rows in the order of their key: two batches inserting some of the same new addresses then wait
     // for each other in one order, never in a cycle that PostgreSQL would break by failing a batch.
     const rows = [...first].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     const mailboxes = new Map<string, [string, Waiting]>();
-    for (const [key, waiting] of rows) {
-      const mailbox = mailboxKey(waiting.email);
-      if (!mailboxes.has(mailbox)) mailboxes.set(mailbox, [key, waiting]);
-    }
+    for (const [key, waiting] of rows)
+      if (!mailboxes.has(waiting.mailbox)) mailboxes.set(waiting.mailbox, [key, waiting]);
     const [inserted, , queued] = await this.store.script(this.bind({ rows, candidates: [...mailboxes.values()], now }));
     const created = new Set((inserted.rows as { email_key: string }[]).map((row) => row.email_key));
-    const outcomes = batch.map((waiting): SubscribeOutcome => {
-      const key = waiting.email.toLowerCase();
-      return first.get(key) === waiting && created.has(key) ? "created" : "existing";
-    });
+    const outcomes = batch.map(
+      (waiting): SubscribeOutcome =>
+        first.get(waiting.key) === waiting && created.has(waiting.key) ? "created" : "existing",
+    );
     const domains = new Set((queued.rows as { domain: string }[]).map((row) => row.domain));
     return { outcomes, domains: [...domains] };
   }
@@ -224,7 +223,7 @@ export class SubscriptionWriter {
     const posted = each(
       rows,
       (i) =>
-        sql`(${row(i, ({ email }) => email)}, ${row(i, (_, key) => key)}, ${row(i, ({ email }) => mailboxKey(email))}, ${row(i, ({ source }) => source)}, ${row(i, ({ email }) => suppressionHash(mailboxKey(email)))})`,
+        sql`(${row(i, ({ email }) => email)}, ${row(i, (_, key) => key)}, ${row(i, ({ mailbox }) => mailbox)}, ${row(i, ({ source }) => source)}, ${row(i, ({ mailbox }) => suppressionHash(mailbox))})`,
     );
     // `where true` keeps SQLite from reading the conflict clause as the join's condition.
     const insert = sql`
