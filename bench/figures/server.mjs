@@ -1,9 +1,8 @@
 // The server's benchmark: throughput and p99 under 100 connections, each figure a ratio to a bare Fastify
-// hello-world measured in the same run, in pairs whose order alternates, as a median of the pairs; the
-// durable subscribe also to a bare group-commit SQLite subscribe (bench/reference.mjs), run in the same
-// rounds. The
-// load generator (several threads), the hello-world and the server each run in their own process. This
-// machine is shared and noisy: only the ratios of a pair mean much.
+// hello-world measured in the same run, in rounds whose order alternates, as a median of the rounds; the
+// durable subscribe also to a bare group-commit SQLite subscribe (bench/reference.mjs) run in the same
+// rounds. The load generator (several threads), the references and the server each run in their own
+// process. This machine is shared and noisy: only the ratios within a round mean much.
 
 import { execFileSync } from "node:child_process";
 import { once } from "node:events";
@@ -24,7 +23,7 @@ const CONNECTIONS = 100;
 /** Requests in each measured run, whatever the figure, so that every run does the same work. */
 const REQUESTS = 30_000;
 const WARM_UP = 5_000;
-const PAIRS = 5;
+const ROUNDS = 5;
 
 /** Load generator threads: one alone, the generator and not the hello-world would set the pace. */
 const WORKERS = 4;
@@ -142,7 +141,7 @@ async function measure(hello, target, anchor) {
   for (const server of Object.values(servers)) await load(server.url, WARM_UP, server.subscribe);
   const names = Object.keys(servers);
   const rounds = [];
-  for (let i = 0; i < PAIRS; i++) {
+  for (let i = 0; i < ROUNDS; i++) {
     const round = {};
     for (const which of i % 2 ? [...names].reverse() : names) {
       round[which] = await load(servers[which].url, REQUESTS, servers[which].subscribe);
@@ -285,7 +284,7 @@ export async function benchServer() {
     columns.map((c) => [c, Math.max(titles[c].length, ...rows.map((r) => (r[c] ?? "").length))]),
   );
   console.log(
-    `\nServer benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${CONNECTIONS} connections, ${whole(REQUESTS)} requests a run, median of ${PAIRS} pairs\n`,
+    `\nServer benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${CONNECTIONS} connections, ${whole(REQUESTS)} requests a run, median of ${ROUNDS} rounds\n`,
   );
   for (const r of [titles, ...rows]) console.log(columns.map((c) => (r[c] ?? "").padEnd(width[c])).join("  "));
 }
