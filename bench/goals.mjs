@@ -63,12 +63,15 @@ const GOALS = {
   "Lighthouse: viewport meta tag": { text: "passes", met: (scores) => scores.every((s) => s === 1) },
 
   // The server, against a hello-world: bench/figures/server.mjs
-  "subscribe, SQLite, durable: req/s ÷ hello": atLeast(0.5, "≥ 0.5×"),
-  "subscribe, SQLite: p99 ÷ hello p99": atMost(3, "≤ 3×"),
-  "chat link: req/s ÷ hello": atLeast(0.8, "≥ 0.8×"),
+  /** What the disk and SQLite allow a durable posting on this machine, without the server's checks. */
+  "anchor, bare group-commit SQLite subscribe: req/s ÷ hello": REFERENCE,
+  "subscribe, SQLite, durable: req/s ÷ hello": atLeast(0.8, "≥ 0.8×"),
+  "subscribe, SQLite, durable: req/s ÷ anchor": atLeast(0.9, "≥ 0.9×"),
+  "subscribe, SQLite: p99 ÷ hello p99": atMost(2, "≤ 2×"),
+  "chat link: req/s ÷ hello": atLeast(0.9, "≥ 0.9×"),
   /** The built app's manifest, or a picture of the source tree when there is no build. */
-  "static file: req/s ÷ hello": atLeast(0.8, "≥ 0.8×"),
-  "subscribe, PostgreSQL: req/s ÷ hello": atLeast(0.25, "≥ 0.25×"),
+  "static file: req/s ÷ hello": atLeast(0.9, "≥ 0.9×"),
+  "subscribe, PostgreSQL: req/s ÷ hello": atLeast(0.5, "≥ 0.5×"),
 
   // The operator's page on 100,000 subscribers: bench/figures/operator.mjs
   "operator: dashboard ÷ /healthz": REPORTED,

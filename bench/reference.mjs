@@ -5,7 +5,9 @@
 //   painted frame, as the app does, and its one button's handler changes its text;
 // - a tap on that button;
 // - the unit of main-thread work, a fixed loop run on the blank page;
-// - for the server, a bare Fastify hello-world in a process of its own.
+// - for the server, a bare Fastify hello-world in a process of its own;
+// - for the durable subscribe, a bare Fastify over better-sqlite3 (WAL, `synchronous=FULL`) that stores
+//   each posted address with group commit: as fast as this machine makes a posting durable.
 
 import { load } from "./lib/load.mjs";
 import { newPage, timedTap } from "./lib/page.mjs";
@@ -49,12 +51,49 @@ await app.listen({ port: 0, host: "127.0.0.1" });
 console.log(app.server.address().port);
 `;
 
-export async function startHello() {
-  const hello = child(["--input-type=module", "-e", HELLO]);
+/**
+ * The subscribe's anchor: the postings of one event-loop turn inserted in one transaction, each answered
+ * once its commit is on disk. It checks nothing, limits nothing and logs nothing.
+ */
+const ANCHOR = `
+import Fastify from "fastify";
+import SQLite from "better-sqlite3";
+const database = new SQLite(process.argv[1]);
+database.pragma("journal_mode = WAL");
+database.pragma("synchronous = FULL");
+database.exec("create table if not exists subscribers (email_key text primary key, email text not null, source text not null)");
+const insert = database.prepare("insert into subscribers (email_key, email, source) values (?, ?, ?) on conflict do nothing");
+const write = database.transaction((batch) => {
+  for (const { email, source } of batch) insert.run(email.toLowerCase(), email, source);
+});
+let batch = [];
+function flush() {
+  const taken = batch;
+  batch = [];
+  write(taken);
+  for (const { reply } of taken) reply.code(202).send({ status: "accepted" });
+}
+const app = Fastify();
+app.post("/api/subscribe", (request, reply) => {
+  if (batch.length === 0) setImmediate(flush);
+  batch.push({ email: request.body.email, source: request.body.source, reply });
+});
+await app.listen({ port: 0, host: "127.0.0.1" });
+console.log(app.server.address().port);
+`;
+
+/** A reference server in a process of its own, once it listens. */
+async function startReference(args) {
+  const started = child(args);
   let text = "";
-  for await (const chunk of hello.stdout) {
+  for await (const chunk of started.stdout) {
     text += chunk;
     if (text.includes("\n")) break;
   }
-  return { url: `http://127.0.0.1:${text.trim()}`, process: hello };
+  return { url: `http://127.0.0.1:${text.trim()}`, process: started };
 }
+
+export const startHello = () => startReference(["--input-type=module", "-e", HELLO]);
+
+/** The subscribe's anchor, its database the file `file`. */
+export const startAnchor = (file) => startReference(["--input-type=module", "-e", ANCHOR, file]);

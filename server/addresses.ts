@@ -25,15 +25,17 @@ export function mailboxKey(email: string): string {
   return dotless ? `${local.replaceAll(".", "")}@${dotless}` : `${local}@${domain}`;
 }
 
+const COLON = ":".charCodeAt(0);
+
 /**
  * The network a client address belongs to, the unit that limits count by: an IPv4 /24 or an IPv6 /64
  * (what one household, office or phone is given), so that a client cannot gain room by moving to the
  * address next door. An IPv4 address written as IPv6 (`::ffff:203.0.113.7`) counts as IPv4.
  */
 export function networkOf(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
+  const mapped = ip.charCodeAt(0) === COLON ? /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1] : undefined;
   const address = mapped ?? ip;
-  if (isIPv4(address)) return `${address.split(".").slice(0, 3).join(".")}.0/24`;
+  if (isIPv4(address)) return `${address.slice(0, address.lastIndexOf("."))}.0/24`;
   if (!isIPv6(address)) return address;
   return `${expandIPv6(address).slice(0, 4).join(":")}::/64`;
 }

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { networkOf } from "./addresses";
 import { type Clock, systemClock } from "./clock";
 import { answerClientError, registerErrorReplies, sendRefusal } from "./errors";
-import { maskedPath } from "./log";
+import { maskedPath, requestLogger } from "./log";
 import { countsPlugin } from "./plugins/counts";
 import { limitsPlugin } from "./plugins/limits";
 import { mailQueuePlugin } from "./plugins/mail-queue";
@@ -47,6 +47,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
     // Requests are logged once, when answered, by the hook below: without the query, which may hold a token.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     return503OnClosing: true,

@@ -1,7 +1,8 @@
 // The server's benchmark: throughput and p99 under 100 connections, each figure a ratio to a bare Fastify
-// hello-world measured in the same run, in pairs whose order alternates, as a median of the pairs. The
-// load generator (several threads), the hello-world and the server each run in their own process. This
-// machine is shared and noisy: only the ratios of a pair mean much.
+// hello-world measured in the same run, in rounds whose order alternates, as a median of the rounds; the
+// durable subscribe also to a bare group-commit SQLite subscribe (bench/reference.mjs) run in the same
+// rounds. The load generator (several threads), the references and the server each run in their own
+// process. This machine is shared and noisy: only the ratios within a round mean much.
 
 import { execFileSync } from "node:child_process";
 import { once } from "node:events";
@@ -16,13 +17,13 @@ import { goalOf } from "../goals.mjs";
 import { median, spread } from "../lib/numbers.mjs";
 import { root } from "../lib/paths.mjs";
 import { child, children, stop } from "../lib/processes.mjs";
-import { startHello } from "../reference.mjs";
+import { startAnchor, startHello } from "../reference.mjs";
 
 const CONNECTIONS = 100;
 /** Requests in each measured run, whatever the figure, so that every run does the same work. */
 const REQUESTS = 30_000;
 const WARM_UP = 5_000;
-const PAIRS = 5;
+const ROUNDS = 5;
 
 /** Load generator threads: one alone, the generator and not the hello-world would set the pace. */
 const WORKERS = 4;
@@ -131,22 +132,23 @@ async function load(url, amount, setupRequest) {
 }
 
 /**
- * A figure against the hello-world: a warm-up of each, then pairs, the order alternating so that drift
- * in the machine's speed falls on both alike.
+ * A figure against the hello-world: a warm-up of each, then rounds of the hello-world and each target
+ * (`target`, and `anchor` when given), the order reversed at every other round so that drift in the
+ * machine's speed falls on all alike.
  */
-async function measure(hello, target) {
-  await load(hello.url, WARM_UP);
-  await load(target.url, WARM_UP, target.subscribe);
-  const pairs = [];
-  for (let i = 0; i < PAIRS; i++) {
-    const pair = {};
-    for (const which of i % 2 ? ["target", "hello"] : ["hello", "target"]) {
-      pair[which] =
-        which === "hello" ? await load(hello.url, REQUESTS) : await load(target.url, REQUESTS, target.subscribe);
+async function measure(hello, target, anchor) {
+  const servers = { hello, target, ...(anchor ? { anchor } : {}) };
+  for (const server of Object.values(servers)) await load(server.url, WARM_UP, server.subscribe);
+  const names = Object.keys(servers);
+  const rounds = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const round = {};
+    for (const which of i % 2 ? [...names].reverse() : names) {
+      round[which] = await load(servers[which].url, REQUESTS, servers[which].subscribe);
     }
-    pairs.push(pair);
+    rounds.push(round);
   }
-  return pairs;
+  return rounds;
 }
 
 /** A PostgreSQL to measure on: a fresh database on the one the environment names, or a throw-away cluster. */
@@ -197,32 +199,35 @@ async function postgres() {
   };
 }
 
-/** Throughput against the hello-world's, every request answered; `key` names its goal when the figure's name varies. */
-function figureRow(figure, pairs, key = figure) {
+/**
+ * The throughput of `which` against that of `base` in the same rounds, every request answered; `key` names
+ * its goal when the figure's name varies.
+ */
+function figureRow(figure, rounds, { key = figure, which = "target", base = "hello" } = {}) {
   const goal = goalOf(key);
-  const ratios = pairs.map((p) => p.target.rps / p.hello.rps);
+  const ratios = rounds.map((r) => r[which].rps / r[base].rps);
   const ratio = median(ratios);
-  const failed = pairs.reduce((sum, p) => sum + p.target.errors + p.target.non2xx, 0);
+  const failed = rounds.reduce((sum, r) => sum + r[which].errors + r[which].non2xx, 0);
   return {
     figure,
     ratio: `${ratio.toFixed(2)}× (${spread(ratios)})`,
     goal: goal.text,
-    rps: `${whole(median(pairs.map((p) => p.target.rps)))} (hello ${whole(median(pairs.map((p) => p.hello.rps)))})`,
-    p99: `${median(pairs.map((p) => p.target.p99))} ms (hello ${median(pairs.map((p) => p.hello.p99))} ms)`,
+    rps: `${whole(median(rounds.map((r) => r[which].rps)))} (${base} ${whole(median(rounds.map((r) => r[base].rps)))})`,
+    p99: `${median(rounds.map((r) => r[which].p99))} ms (${base} ${median(rounds.map((r) => r[base].p99))} ms)`,
     verdict: `${goal.met(ratio) && failed === 0 ? "within" : "over"}${failed ? `, ${failed} failed requests` : ""}`,
   };
 }
 
-function latencyRow(figure, pairs) {
+function latencyRow(figure, rounds) {
   const goal = goalOf(figure);
-  const ratios = pairs.map((p) => p.target.p99 / p.hello.p99);
+  const ratios = rounds.map((r) => r.target.p99 / r.hello.p99);
   const ratio = median(ratios);
   return {
     figure,
     ratio: `${ratio.toFixed(2)}× (${spread(ratios)})`,
     goal: goal.text,
     rps: "",
-    p99: `${median(pairs.map((p) => p.target.p99))} ms (hello ${median(pairs.map((p) => p.hello.p99))} ms)`,
+    p99: `${median(rounds.map((r) => r.target.p99))} ms (hello ${median(rounds.map((r) => r.hello.p99))} ms)`,
     verdict: goal.met(ratio) ? "within" : "over",
   };
 }
@@ -234,9 +239,17 @@ export async function benchServer() {
   writeFileSync(subscription, SUBSCRIPTION);
   try {
     const hello = await startHello();
+    const anchor = await startAnchor(join(work, "anchor.sqlite"));
     const sqlite = await startServer(work, "sqlite");
-    const subscribe = await measure(hello, { url: sqlite.url, subscribe: subscription });
+    const subscribe = await measure(
+      hello,
+      { url: sqlite.url, subscribe: subscription },
+      { url: anchor.url, subscribe: subscription },
+    );
+    await stop(anchor.process);
+    rows.push(figureRow("anchor, bare group-commit SQLite subscribe: req/s ÷ hello", subscribe, { which: "anchor" }));
     rows.push(figureRow("subscribe, SQLite, durable: req/s ÷ hello", subscribe));
+    rows.push(figureRow("subscribe, SQLite, durable: req/s ÷ anchor", subscribe, { base: "anchor" }));
     rows.push(latencyRow("subscribe, SQLite: p99 ÷ hello p99", subscribe));
     const chat = await measure(hello, {
       url: `${sqlite.url}/whatsapp.php?product_name=${PRODUCT_NAME}&source=${CHAT_SOURCE}`,
@@ -244,7 +257,7 @@ export async function benchServer() {
     rows.push(figureRow("chat link: req/s ÷ hello", chat));
     const asset = sqlite.builtApp ? "/manifest.webmanifest" : "/images/ic_whatsapp.png";
     const file = await measure(hello, { url: `${sqlite.url}${asset}` });
-    rows.push(figureRow(`static ${asset}: req/s ÷ hello`, file, "static file: req/s ÷ hello"));
+    rows.push(figureRow(`static ${asset}: req/s ÷ hello`, file, { key: "static file: req/s ÷ hello" }));
     await stop(sqlite.process);
 
     const postgresFigure = "subscribe, PostgreSQL: req/s ÷ hello";
@@ -271,7 +284,7 @@ export async function benchServer() {
     columns.map((c) => [c, Math.max(titles[c].length, ...rows.map((r) => (r[c] ?? "").length))]),
   );
   console.log(
-    `\nServer benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${CONNECTIONS} connections, ${whole(REQUESTS)} requests a run, median of ${PAIRS} pairs\n`,
+    `\nServer benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${CONNECTIONS} connections, ${whole(REQUESTS)} requests a run, median of ${ROUNDS} rounds\n`,
   );
   for (const r of [titles, ...rows]) console.log(columns.map((c) => (r[c] ?? "").padEnd(width[c])).join("  "));
 }

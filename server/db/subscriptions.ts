@@ -1,4 +1,4 @@
-import { type CompiledQuery, sql } from "kysely";
+import { CompiledQuery, type RawBuilder, sql } from "kysely";
 import { domainOf, mailboxKey } from "../addresses";
 import type { Clock } from "../clock";
 import type { Store } from "./database";
@@ -24,6 +24,9 @@ export interface Asked {
 
 interface Waiting {
   email: string;
+  /** The address in lower case, and its mailbox (see `mailboxKey`), worked out once for each posting. */
+  key: string;
+  mailbox: string;
   source: string;
   /** The client's network (see `networkOf`), kept with the mail it earns so that the queue is sent fairly. */
   network: string;
@@ -31,6 +34,26 @@ interface Waiting {
   resolve(outcome: SubscribeOutcome): void;
   reject(error: unknown): void;
 }
+
+/** A batch as its statements bind it: its addresses in key order, the first of each mailbox, and its time. */
+interface Bound {
+  rows: [string, Waiting][];
+  candidates: [string, Waiting][];
+  now: number;
+}
+
+/**
+ * A value that a batch's statements bind, read from the batch at hand: the statements' text depends only
+ * on how many rows and candidates a batch has, so it is compiled once for each such shape.
+ */
+class Slot {
+  constructor(readonly read: (bound: Bound) => unknown) {}
+}
+
+const slot = (read: (bound: Bound) => unknown): RawBuilder<unknown> => sql`${new Slot(read)}`;
+
+/** Shapes of batch whose statements are kept compiled; beyond it they are compiled afresh. */
+const MAX_SHAPES = 1000;
 
 /** Subscriptions written in one transaction at most; the databases' limits on bound values stay far off. */
 const MAX_BATCH = 400;
@@ -57,6 +80,8 @@ export class SubscriptionWriter {
   private readonly flushing = new Set<Promise<void>>();
   private scheduled = false;
   private failure: { at: number; error: unknown } | undefined;
+  /** The statements of each shape of batch (its rows, its candidates), their values still to be bound. */
+  private readonly compiled = new Map<string, CompiledQuery[]>();
 
   constructor(
     private readonly store: Store,
@@ -69,7 +94,8 @@ export class SubscriptionWriter {
   /** Stores `email` as posted (compared in lower case); resolves once the row is durable. */
   subscribe(email: string, source: string, network: string, asked: Asked): Promise<SubscribeOutcome> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ email, source, network, asked, resolve, reject });
+      const [key, mailbox] = [email.toLowerCase(), mailboxKey(email)];
+      this.queue.push({ email, key, mailbox, source, network, asked, resolve, reject });
       this.schedule();
     });
   }
@@ -143,40 +169,62 @@ export class SubscriptionWriter {
     // The first posting of each address in the batch is the one that may insert it, and the first of each
     // mailbox the one that may earn it a mail.
     const first = new Map<string, Waiting>();
-    for (const waiting of batch) {
-      const key = waiting.email.toLowerCase();
-      if (!first.has(key)) first.set(key, waiting);
-    }
+    for (const waiting of batch) if (!first.has(waiting.key)) first.set(waiting.key, waiting);
     // Rows in the order of their key: two batches inserting some of the same new addresses then wait
     // for each other in one order, never in a cycle that PostgreSQL would break by failing a batch.
     const rows = [...first].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     const mailboxes = new Map<string, [string, Waiting]>();
-    for (const [key, waiting] of rows) {
-      const mailbox = mailboxKey(waiting.email);
-      if (!mailboxes.has(mailbox)) mailboxes.set(mailbox, [key, waiting]);
-    }
-    const [inserted, , queued] = await this.store.script(this.statements(rows, [...mailboxes.values()], now));
+    for (const [key, waiting] of rows)
+      if (!mailboxes.has(waiting.mailbox)) mailboxes.set(waiting.mailbox, [key, waiting]);
+    const [inserted, , queued] = await this.store.script(this.bind({ rows, candidates: [...mailboxes.values()], now }));
     const created = new Set((inserted.rows as { email_key: string }[]).map((row) => row.email_key));
-    const outcomes = batch.map((waiting): SubscribeOutcome => {
-      const key = waiting.email.toLowerCase();
-      return first.get(key) === waiting && created.has(key) ? "created" : "existing";
-    });
+    const outcomes = batch.map(
+      (waiting): SubscribeOutcome =>
+        first.get(waiting.key) === waiting && created.has(waiting.key) ? "created" : "existing",
+    );
     const domains = new Set((queued.rows as { domain: string }[]).map((row) => row.domain));
     return { outcomes, domains: [...domains] };
   }
 
+  /** The batch's statements, compiled for its shape once, with its values bound. */
+  private bind(bound: Bound): CompiledQuery[] {
+    const shape = `${bound.rows.length} ${bound.candidates.length}`;
+    let queries = this.compiled.get(shape);
+    if (!queries) {
+      if (this.compiled.size >= MAX_SHAPES) this.compiled.clear();
+      queries = this.statements(bound.rows.length, bound.candidates.length);
+      this.compiled.set(shape, queries);
+    }
+    return queries.map(({ sql, parameters }) =>
+      CompiledQuery.raw(
+        sql,
+        parameters.map((value) => (value instanceof Slot ? value.read(bound) : value)),
+      ),
+    );
+  }
+
   /**
-   * The batch as four statements of one transaction, the same on both databases: the new addresses
-   * inserted (as unsubscribed where the mailbox was suppressed), the addresses due a mail marked, their
-   * mails queued, and the record of each posting that asks a person to confirm.
+   * The statements of a batch of `rows` addresses and `candidates` mailboxes, as four statements of one
+   * transaction, the same on both databases: the new addresses inserted (as unsubscribed where the mailbox
+   * was suppressed), the addresses due a mail marked, their mails queued, and the record of each posting
+   * that asks a person to confirm.
    */
-  private statements(rows: [string, Waiting][], candidates: [string, Waiting][], now: number): CompiledQuery[] {
+  private statements(rows: number, candidates: number): CompiledQuery[] {
     const { db } = this.store;
+    /** A value of the `i`th row, or of the `i`th candidate. */
+    const row = (i: number, read: (waiting: Waiting, key: string) => unknown) =>
+      slot(({ rows }) => read(rows[i][1], rows[i][0]));
+    const candidate = (i: number, read: (waiting: Waiting, key: string) => unknown) =>
+      slot(({ candidates }) => read(candidates[i][1], candidates[i][0]));
+    const each = (count: number, value: (i: number) => RawBuilder<unknown>) =>
+      sql.join(Array.from({ length: count }, (_, i) => value(i)));
+    const now = slot(({ now }) => now);
     const at = sql`cast(${now} as bigint)`;
-    const posted = rows.map(([key, { email, source }]) => {
-      const mailbox = mailboxKey(email);
-      return sql`(${email}, ${key}, ${mailbox}, ${source}, ${suppressionHash(mailbox)})`;
-    });
+    const posted = each(
+      rows,
+      (i) =>
+        sql`(${row(i, ({ email }) => email)}, ${row(i, (_, key) => key)}, ${row(i, ({ mailbox }) => mailbox)}, ${row(i, ({ source }) => source)}, ${row(i, ({ mailbox }) => suppressionHash(mailbox))})`,
+    );
     // `where true` keeps SQLite from reading the conflict clause as the join's condition.
     const insert = sql`
       insert into subscribers (email, email_key, mailbox_key, source, state, created_at, unsubscribed_at)
@@ -184,21 +232,22 @@ export class SubscriptionWriter {
         case when suppressions.mailbox_hash is null then 'pending' else 'unsubscribed' end,
         ${at},
         case when suppressions.mailbox_hash is null then null else ${at} end
-      from (values ${sql.join(posted)}) as posted
+      from (values ${posted}) as posted
       left join suppressions on suppressions.mailbox_hash = posted.column5
       where true
       on conflict (email_key) do nothing
       returning email_key`;
 
     const sameMailbox = sql`mine.mailbox_key = subscribers.mailbox_key`;
+    const windowStart = slot((bound) => bound.now - this.policy.confirmationWindowMs);
     const renew = sql`
       update subscribers
       set last_confirmation_at = ${at}, confirmation_mails = confirmation_mails + 1
-      where email_key in (${sql.join(candidates.map(([key]) => key))})
+      where email_key in (${each(candidates, (i) => candidate(i, (_, key) => key))})
         and state <> 'confirmed' and bounced_at is null
         and not exists (
           select 1 from subscribers as mine
-          where ${sameMailbox} and mine.last_confirmation_at >= cast(${now - this.policy.confirmationWindowMs} as bigint))
+          where ${sameMailbox} and mine.last_confirmation_at >= cast(${windowStart} as bigint))
         and not exists (
           select 1 from outbox join subscribers as mine on mine.id = outbox.subscriber_id
           where ${sameMailbox} and outbox.sent_at is null and outbox.failed_at is null)
@@ -206,27 +255,32 @@ export class SubscriptionWriter {
           < ${this.policy.maxConfirmationMails}`;
 
     // Looking again for a waiting mail keeps an address marked twice within one millisecond from two mails.
-    const due = candidates.map(([key, { email, network }]) => sql`(${key}, ${domainOf(email)}, ${network})`);
+    const due = each(
+      candidates,
+      (i) =>
+        sql`(${candidate(i, (_, key) => key)}, ${candidate(i, ({ email }) => domainOf(email))}, ${candidate(i, ({ network }) => network)})`,
+    );
     const queue = sql`
       insert into outbox (subscriber_id, kind, created_at, next_attempt_at, domain, network)
       select subscribers.id, 'confirmation', ${at}, ${at}, due.column2, due.column3
-      from subscribers join (values ${sql.join(due)}) as due on due.column1 = subscribers.email_key
+      from subscribers join (values ${due}) as due on due.column1 = subscribers.email_key
       where subscribers.last_confirmation_at = ${at}
         and not exists (
           select 1 from outbox
           where outbox.subscriber_id = subscribers.id and outbox.sent_at is null and outbox.failed_at is null)
       returning domain`;
-    const text = (value: string | null) => sql`cast(${value} as text)`;
-    const postings = rows.map(
-      ([key, { source, asked }]) =>
-        sql`(${key}, ${source}, ${asked.wording}, ${text(asked.origin)}, ${text(asked.client)})`,
+    const text = (value: RawBuilder<unknown>) => sql`cast(${value} as text)`;
+    const postings = each(
+      rows,
+      (i) =>
+        sql`(${row(i, (_, key) => key)}, ${row(i, ({ source }) => source)}, ${row(i, ({ asked }) => asked.wording)}, ${text(row(i, ({ asked }) => asked.origin))}, ${text(row(i, ({ asked }) => asked.client))})`,
     );
     // A posting is recorded when it stored the address or earned it a mail: one that a person is asked to
     // confirm. Posting a known address again and again adds nothing.
     const record = sql`
       insert into consents (subscriber_id, asked_at, source, wording, origin, client)
       select subscribers.id, ${at}, asked.column2, asked.column3, asked.column4, asked.column5
-      from subscribers join (values ${sql.join(postings)}) as asked on asked.column1 = subscribers.email_key
+      from subscribers join (values ${postings}) as asked on asked.column1 = subscribers.email_key
       where subscribers.created_at = ${at} or subscribers.last_confirmation_at = ${at}`;
     return [insert.compile(db), renew.compile(db), queue.compile(db), record.compile(db)];
   }

@@ -17,6 +17,8 @@ declare module "fastify" {
 /** How often the counts go to the database: a flood of requests makes one write per period, not one each. */
 const FLUSH_MS = 10_000;
 
+const DAY = 86_400_000;
+
 /** One day's count of one key, as a table of daily counts stores it. */
 interface DailyCount<Key extends string = string> {
   /** The UTC day, `YYYY-MM-DD`. */
@@ -33,6 +35,8 @@ class DailyCounts<Key extends string> {
   /** Keyed by the day, a space, and the key. */
   private counts = new Map<string, number>();
   private flushing: Promise<void> = Promise.resolve();
+  /** The UTC day counted last, and its bounds: a count within them needs no date worked out. */
+  private day = { start: 0, end: 0, text: "" };
 
   constructor(
     private readonly app: FastifyInstance,
@@ -42,8 +46,17 @@ class DailyCounts<Key extends string> {
   ) {}
 
   count(key: Key): void {
-    const at = `${new Date(this.clock.now()).toISOString().slice(0, 10)} ${key}`;
+    const at = `${this.dayOf(this.clock.now())} ${key}`;
     this.counts.set(at, (this.counts.get(at) ?? 0) + 1);
+  }
+
+  /** The UTC day of `now`, `YYYY-MM-DD`. */
+  private dayOf(now: number): string {
+    if (now < this.day.start || now >= this.day.end) {
+      const start = now - (((now % DAY) + DAY) % DAY);
+      this.day = { start, end: start + DAY, text: new Date(start).toISOString().slice(0, 10) };
+    }
+    return this.day.text;
   }
 
   flush(): Promise<void> {

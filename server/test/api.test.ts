@@ -172,6 +172,11 @@ describe.each(databases)("subscribe on %s", (kind) => {
     expect(lines.length).toBeGreaterThanOrEqual(2);
     expect(lines.at(-1)).toMatchObject({ method: "POST", path: "/api/subscribe", status: 400 });
     expect(JSON.stringify(server.logs)).not.toMatch(/private\.person/i);
+    // Each request's lines carry its id, and only its own.
+    const accepted = server.logs.filter((line) => line.msg === "subscription").at(-1);
+    expect(accepted?.reqId).toEqual(expect.any(String));
+    expect(lines.filter((line) => line.reqId === accepted?.reqId)).toMatchObject([{ status: 202 }]);
+    expect(lines.at(-1)?.reqId).not.toBe(accepted?.reqId);
   });
 });
 
