@@ -15,8 +15,6 @@ const HOUR = 3_600_000;
 const POLL_MS = 15_000;
 /** A burst of subscriptions committed one after another is sent by one run. */
 const WAKE_MS = 50;
-/** Longer than any send may take (see the transport's timeouts), so that a claim is never lost mid-send. */
-const CLAIM_MS = 10 * 60_000;
 const FIRST_RETRY_MS = 60_000;
 /** A server that comes back is used within the hour, however long it was away. */
 const LAST_RETRY_MS = HOUR;
@@ -170,7 +168,7 @@ export class MailQueue {
     const found = await claimNext(this.store, now, {
       perHour: this.settings.confirmationMailsPerHour,
       perDomainPerHour: this.settings.confirmationMailsPerDomainPerHour,
-      claimMs: CLAIM_MS,
+      claimMs: this.settings.mailClaimMs,
     });
     if (found.outcome === "limit") {
       this.noteLimit(hourStart);
