@@ -126,9 +126,17 @@ async function stopChild(child, signal = "SIGTERM") {
 
 /**
  * Starts `processes` servers and HAProxy in front of them, ready once the balancer answers /readyz.
- * `env` is the servers' environment (DATABASE_URL and the rest); port 0 takes free ports.
+ * `env` is the servers' environment (DATABASE_URL and the rest); port 0 takes free ports. `output` is
+ * where their standard output and error go: "inherit" or "ignore".
  */
-export async function startScaleOut({ processes, port, statsPort, env = process.env, log = () => {} }) {
+export async function startScaleOut({
+  processes,
+  port,
+  statsPort,
+  env = process.env,
+  log = () => {},
+  output = "inherit",
+}) {
   if (!env.DATABASE_URL) throw new Error("DATABASE_URL must name the PostgreSQL all the processes share");
   try {
     execFileSync("haproxy", ["-v"], { stdio: "ignore" });
@@ -157,7 +165,7 @@ export async function startScaleOut({ processes, port, statsPort, env = process.
         cwd: root,
         // Its own process group: the terminal's Ctrl-C reaches this script alone, which stops them in order.
         detached: true,
-        stdio: ["ignore", "inherit", "inherit"],
+        stdio: ["ignore", output, output],
         env: {
           ...env,
           HOST,
@@ -178,7 +186,7 @@ export async function startScaleOut({ processes, port, statsPort, env = process.
     const config = join(dir, "haproxy.cfg");
     writeFileSync(config, haproxyConfig({ port: balancerPort, statsPort: stats, serverPorts, errorDir: dir }));
     execFileSync("haproxy", ["-c", "-q", "-f", config], { stdio: ["ignore", "ignore", "inherit"] });
-    balancer = spawn("haproxy", ["-db", "-f", config], { detached: true, stdio: ["ignore", "inherit", "inherit"] });
+    balancer = spawn("haproxy", ["-db", "-f", config], { detached: true, stdio: ["ignore", output, output] });
     balancer.on("error", () => {});
     children.push(balancer);
     await waitFor(`${url}/readyz`, balancer, "HAProxy");
