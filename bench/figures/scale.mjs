@@ -4,7 +4,8 @@
 // second (pg_stat_wal), the database's commits a second (each carries the subscriptions that arrived
 // together) and the commits each sync carried, to show whether the disk's sync bounds it; then
 // the same with PostgreSQL's group commit (commit_delay), which lets a commit wait for others to share
-// its sync. The load generator runs in its own process; the machine is shared, so only ratios mean much.
+// its sync. Each run has a database of its own, analyzed after the warm-up. The load generator runs in its
+// own process; the machine is shared, so only ratios mean much.
 
 import { execFileSync } from "node:child_process";
 import { once } from "node:events";
@@ -114,6 +115,9 @@ async function measureRun(cluster, work, processes, subscription) {
   });
   try {
     await load(setUp.url, WARM_UP, subscription);
+    // The planner's statistics as autovacuum keeps them: on tables new to it, it takes the queue of
+    // waiting mails for empty and scans all of it for each address.
+    await query(url.href, "analyze");
     const before = await counters(url.href);
     const result = await load(setUp.url, REQUESTS, subscription);
     const after = await counters(url.href);
