@@ -21,11 +21,16 @@ import { root } from "../lib/paths.mjs";
 import { child } from "../lib/processes.mjs";
 
 const PROCESSES = [1, 2, 4];
-const CONNECTIONS = 100;
+/**
+ * Enough requests in flight to keep 4 processes busy: each waits for the commit it shares with the
+ * others that arrived together, so that with 100 the load generator's own pace was the limit.
+ */
+const CONNECTIONS = 200;
 const REQUESTS = 20_000;
 const WARM_UP = 3_000;
 const ROUNDS = 3;
-const WORKERS = 4;
+/** Load generator threads: with fewer, the generator sets the pace. */
+const WORKERS = 8;
 /** Group commit: a commit waits this long (µs) for others when at least `commit_siblings` are open. */
 const COMMIT_DELAY_US = 1000;
 const COMMIT_SIBLINGS = 5;
