@@ -73,6 +73,14 @@ const GOALS = {
   "static file: req/s ÷ hello": atLeast(0.9, "≥ 0.9×"),
   "subscribe, PostgreSQL: req/s ÷ hello": atLeast(0.5, "≥ 0.5×"),
 
+  // Several processes behind HAProxy on one PostgreSQL, against 1 process: bench/figures/scale.mjs
+  "subscribe via HAProxy, 1 process: req/s ÷ 1 process": REFERENCE,
+  "subscribe via HAProxy, 2 processes: req/s ÷ 1 process": atLeast(1.7, "≥ 1.7× (15 cores)"),
+  "subscribe via HAProxy, 4 processes: req/s ÷ 1 process": atLeast(2.5, "≥ 2.5× (15 cores)"),
+  "subscribe via HAProxy, 1 process, group commit: req/s ÷ 1 process": REFERENCE,
+  "subscribe via HAProxy, 2 processes, group commit: req/s ÷ 1 process": atLeast(1.7, "≥ 1.7× (15 cores)"),
+  "subscribe via HAProxy, 4 processes, group commit: req/s ÷ 1 process": atLeast(2.5, "≥ 2.5× (15 cores)"),
+
   // The operator's page on 100,000 subscribers: bench/figures/operator.mjs
   "operator: dashboard ÷ /healthz": REPORTED,
   "operator: search ÷ /healthz": REPORTED,

@@ -7,6 +7,7 @@
 //   npm run bench -- load taps memory lighthouse   only those groups (bench/figures/)
 //   npm run bench -- server                        the maker's server instead (bench/figures/server.mjs)
 //   npm run bench -- operator                      the operator's page on 100,000 subscribers (bench/figures/operator.mjs)
+//   npm run bench -- scale                         1, 2 and 4 server processes behind HAProxy (bench/figures/scale.mjs)
 
 import { execFileSync } from "node:child_process";
 import { rmSync } from "node:fs";
@@ -18,6 +19,7 @@ import { lighthouseFigures } from "./figures/lighthouse.mjs";
 import { loadFigures } from "./figures/load.mjs";
 import { memoryFigures } from "./figures/memory.mjs";
 import { benchOperator } from "./figures/operator.mjs";
+import { benchScale } from "./figures/scale.mjs";
 import { benchServer } from "./figures/server.mjs";
 import { tapFigures } from "./figures/taps.mjs";
 import { CPU_SLOWDOWN, VIEWPORT } from "./lib/page.mjs";
@@ -30,6 +32,7 @@ async function main() {
   // The server's figures need no browser and no build of their own.
   if (process.argv[2] === "server") return benchServer();
   if (process.argv[2] === "operator") return benchOperator();
+  if (process.argv[2] === "scale") return benchScale();
   execFileSync("npx", ["vite", "build", "--outDir", "dist-bench"], { cwd: root, stdio: "ignore" });
   const server = await serveDist(dist);
   const rows = [];

@@ -34,6 +34,11 @@ export interface Settings {
   confirmationMailsPerHour: number;
   /** Confirmation mails sent to one recipient domain in one hour, at most. */
   confirmationMailsPerDomainPerHour: number;
+  /**
+   * How long a mail worker's claim holds a mail: longer than any send may take, so that it is never sent
+   * twice, and the time after which another process takes over the mail of one that died mid-send.
+   */
+  mailClaimMs: number;
   /** How long a confirmation link stays valid. */
   confirmLinkTtlMs: number;
   /** An address never confirmed is removed after this time. */
@@ -131,6 +136,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     maxConfirmationMails: number("MAX_CONFIRMATION_MAILS", 3, 1, 100),
     confirmationMailsPerHour: number("CONFIRMATION_MAILS_PER_HOUR", 500, 1, 1e9),
     confirmationMailsPerDomainPerHour: number("CONFIRMATION_MAILS_PER_DOMAIN_PER_HOUR", 100, 1, 1e9),
+    mailClaimMs: number("MAIL_CLAIM_SECONDS", 600, 1, 86_400) * 1000,
     confirmLinkTtlMs,
     pendingTtlMs,
     recordClientAddress: yesOrNo("RECORD_CLIENT_ADDRESS", false),

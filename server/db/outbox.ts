@@ -12,6 +12,8 @@ export interface Claim {
   attempts: number;
   /** When the mail was queued. */
   queuedAt: number;
+  /** When the claim runs out, and another process may take the mail. */
+  claimedUntil: number;
 }
 
 /** The limits a claim keeps to, counted in the table so that they hold across processes and restarts. */
@@ -90,15 +92,22 @@ export function claimNext(store: Store, now: number, limits: ClaimLimits): Promi
       .limit(1)
       .executeTakeFirst();
     if (!due) return { outcome: "none", fullDomains };
+    const claimedUntil = now + limits.claimMs;
     const claimed = await trx
       .updateTable("outbox")
-      .set({ claimed_until: now + limits.claimMs })
+      .set({ claimed_until: claimedUntil })
       .where("id", "=", due.id)
       .where("sent_at", "is", null)
       .where((eb) => eb.or([eb("claimed_until", "is", null), eb("claimed_until", "<", now)]))
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return { outcome: "taken", fullDomains };
-    const claim = { id: due.id, subscriberId: due.subscriber_id, attempts: due.attempts, queuedAt: due.created_at };
+    const claim = {
+      id: due.id,
+      subscriberId: due.subscriber_id,
+      attempts: due.attempts,
+      queuedAt: due.created_at,
+      claimedUntil,
+    };
     return { outcome: "claimed", claim, fullDomains };
   });
 }

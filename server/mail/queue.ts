@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyBaseLogger } from "fastify";
 import type { Clock } from "../clock";
 import type { Store } from "../db/database";
@@ -15,9 +16,10 @@ const HOUR = 3_600_000;
 const POLL_MS = 15_000;
 /** A burst of subscriptions committed one after another is sent by one run. */
 const WAKE_MS = 50;
-/** Longer than any send may take (see the transport's timeouts), so that a claim is never lost mid-send. */
-const CLAIM_MS = 10 * 60_000;
 const FIRST_RETRY_MS = 60_000;
+/** The first wait before a sent mail's record is tried again, doubled each time up to the longest. */
+const RECORD_RETRY_MS = 250;
+const LONGEST_RECORD_RETRY_MS = 5_000;
 /** A server that comes back is used within the hour, however long it was away. */
 const LAST_RETRY_MS = HOUR;
 type Delivery = "sent" | "dropped" | "bounced" | "refused" | "unreachable";
@@ -170,7 +172,7 @@ export class MailQueue {
     const found = await claimNext(this.store, now, {
       perHour: this.settings.confirmationMailsPerHour,
       perDomainPerHour: this.settings.confirmationMailsPerDomainPerHour,
-      claimMs: CLAIM_MS,
+      claimMs: this.settings.mailClaimMs,
     });
     if (found.outcome === "limit") {
       this.noteLimit(hourStart);
@@ -203,9 +205,30 @@ export class MailQueue {
       await this.retryLater(claim, mail, error);
       return typeof (error as { responseCode?: unknown }).responseCode === "number" ? "refused" : "unreachable";
     }
-    await markSent(this.store.db, claim.id, this.clock.now());
+    await this.recordSent(claim);
     this.log.info({ mail: claim.id, to: maskEmail(mail.to) }, "confirmation mail sent");
     return "sent";
+  }
+
+  /**
+   * Marks a mail that has left as sent. The database may be away just then (a restart, a fail-over): the
+   * mark is tried again until it is stored or the claim runs out, for a mail left unmarked is sent again
+   * once its claim has run out, and its owner would get it twice. A stop gives up at once.
+   */
+  private async recordSent(claim: Claim): Promise<void> {
+    let deadline = Number.POSITIVE_INFINITY;
+    for (let wait = RECORD_RETRY_MS; ; wait = Math.min(wait * 2, LONGEST_RECORD_RETRY_MS)) {
+      try {
+        await markSent(this.store.db, claim.id, this.clock.now());
+        return;
+      } catch (error) {
+        // Timed on the machine's clock, which moves whatever the queue's clock does.
+        if (deadline === Number.POSITIVE_INFINITY) deadline = Date.now() + claim.claimedUntil - this.clock.now();
+        if (this.stopping || Date.now() + wait >= deadline) throw error;
+        this.log.warn({ err: error, mail: claim.id }, "a sent mail could not be marked sent yet; trying again");
+        await sleep(wait);
+      }
+    }
   }
 
   /**

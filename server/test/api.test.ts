@@ -453,6 +453,8 @@ describe("settings", () => {
     [{ PRODUCTS: "{not json" }, "PRODUCTS"],
     [{ PRODUCTS: '{"Rovimo":"javascript:alert(1)"}' }, "PRODUCTS"],
     [{ SUBSCRIBE_RATE_LIMIT: "0" }, "SUBSCRIBE_RATE_LIMIT"],
+    // A claim of no length would let two processes send one mail.
+    [{ MAIL_CLAIM_SECONDS: "0" }, "MAIL_CLAIM_SECONDS"],
     [{ TRUST_PROXY: "everyone" }, "TRUST_PROXY"],
     // Trusting every sender would let any client name its own address.
     [{ TRUST_PROXY: "true" }, "TRUST_PROXY"],
