@@ -109,7 +109,10 @@ async function main() {
         const { page, context } = await open(browser, server.url, lang, state, viewport, textSize);
         mkdirSync(dir, { recursive: true });
         if (IN_VIEW[name]) {
-          await page.locator(IN_VIEW[name]).first().evaluate((element) => element.scrollIntoView({ block: "end" }));
+          await page
+            .locator(IN_VIEW[name])
+            .first()
+            .evaluate((element) => element.scrollIntoView({ block: "end" }));
         }
         await page.screenshot({ path: join(dir, `${name}.png`) });
         await context.close();
