@@ -90,13 +90,13 @@ for (const kind of ["SQLite", "PostgreSQL"] as const) {
 
       await driver.get(`${origin}operator`);
       await driver.findElement(By.css("form[action='/operator/sign-out'] button")).click();
-      const heading = await untilWithin(
+      // The dashboard's own heading is there until the sign-out's answer replaces the page.
+      await untilWithin(
         10_000,
         driver,
         "the sign-in page",
-        () => document.querySelector("h1")?.textContent ?? false,
+        () => document.querySelector("h1")?.textContent === "Operator sign-in",
       );
-      assert.equal(heading, "Operator sign-in");
     });
   });
 }
