@@ -72,6 +72,11 @@ const GOALS = {
   /** The built app's manifest, or a picture of the source tree when there is no build. */
   "static file: req/s ÷ hello": atLeast(0.9, "≥ 0.9×"),
   "subscribe, PostgreSQL: req/s ÷ hello": atLeast(0.5, "≥ 0.5×"),
+  /** The same headers and body from a bare Fastify: what the answer itself costs to write. */
+  "chat link's answer from a bare Fastify: req/s ÷ hello": REFERENCE,
+  "chat link: req/s ÷ its answer from a bare Fastify": REPORTED,
+  "static file's answer from a bare Fastify: req/s ÷ hello": REFERENCE,
+  "static file: req/s ÷ its answer from a bare Fastify": REPORTED,
 
   // Several processes behind HAProxy on one PostgreSQL, against 1 process: bench/figures/scale.mjs
   "subscribe via HAProxy, 1 process: req/s ÷ 1 process": REFERENCE,

@@ -7,8 +7,11 @@
 // - the unit of main-thread work, a fixed loop run on the blank page;
 // - for the server, a bare Fastify hello-world in a process of its own;
 // - for the durable subscribe, a bare Fastify over better-sqlite3 (WAL, `synchronous=FULL`) that stores
-//   each posted address with group commit: as fast as this machine makes a posting durable.
+//   each posted address with group commit: as fast as this machine makes a posting durable;
+// - for the chat link and a static file, a bare Fastify that gives the very answer the server gives (the
+//   same status, headers and bytes): what writing that answer costs, without the server's work for it.
 
+import { get } from "node:http";
 import { load } from "./lib/load.mjs";
 import { newPage, timedTap } from "./lib/page.mjs";
 import { child } from "./lib/processes.mjs";
@@ -82,6 +85,43 @@ await app.listen({ port: 0, host: "127.0.0.1" });
 console.log(app.server.address().port);
 `;
 
+/**
+ * An answer's neighbour: a bare Fastify that gives every GET the status, headers and body it is handed, as
+ * they were read off the server, so that it writes the same bytes with none of the server's work.
+ */
+const SAME_ANSWER = `
+import Fastify from "fastify";
+const { status, headers, body } = JSON.parse(process.argv[1]);
+const payload = Buffer.from(body, "base64");
+// The server's keep-alive, so that even its Keep-Alive header is the same.
+const app = Fastify({ keepAliveTimeout: 5_000 });
+app.get("*", (request, reply) => {
+  reply.code(status).headers(headers).send(payload);
+});
+await app.listen({ port: 0, host: "127.0.0.1" });
+console.log(app.server.address().port);
+`;
+
+/** What Node writes for any answer itself, and so leaves out of the headers handed on. */
+const WRITTEN_BY_NODE = new Set(["date", "connection", "keep-alive", "content-length", "transfer-encoding"]);
+
+/** The answer to a GET of `url` with `requestHeaders`, its body as the bytes sent (not decoded). */
+function readAnswer(url, requestHeaders) {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: requestHeaders }, (response) => {
+      const chunks = [];
+      response.on("data", (chunk) => chunks.push(chunk));
+      response.on("end", () => {
+        const headers = Object.fromEntries(
+          Object.entries(response.headers).filter(([name]) => !WRITTEN_BY_NODE.has(name)),
+        );
+        resolve({ status: response.statusCode, headers, body: Buffer.concat(chunks) });
+      });
+      response.on("error", reject);
+    }).on("error", reject);
+  });
+}
+
 /** A reference server in a process of its own, once it listens. */
 async function startReference(args) {
   const started = child(args);
@@ -97,3 +137,12 @@ export const startHello = () => startReference(["--input-type=module", "-e", HEL
 
 /** The subscribe's anchor, its database the file `file`. */
 export const startAnchor = (file) => startReference(["--input-type=module", "-e", ANCHOR, file]);
+
+/** A bare Fastify that gives the answer the server gives to a GET of `url`, at the same path. */
+export async function startSameAnswer(url, requestHeaders) {
+  const { status, headers, body } = await readAnswer(url, requestHeaders);
+  const answer = JSON.stringify({ status, headers, body: body.toString("base64") });
+  const started = await startReference(["--input-type=module", "-e", SAME_ANSWER, answer]);
+  const { pathname, search } = new URL(url);
+  return { ...started, url: `${started.url}${pathname}${search}` };
+}

@@ -17,7 +17,7 @@ import { goalOf } from "../goals.mjs";
 import { median, spread } from "../lib/numbers.mjs";
 import { root } from "../lib/paths.mjs";
 import { child, children, stop } from "../lib/processes.mjs";
-import { startAnchor, startHello } from "../reference.mjs";
+import { startAnchor, startHello, startSameAnswer } from "../reference.mjs";
 
 const CONNECTIONS = 100;
 /** Requests in each measured run, whatever the figure, so that every run does the same work. */
@@ -31,7 +31,7 @@ const WORKERS = 4;
 /** The load generator, run as its own process: one autocannon run, its figures as JSON on stdout. */
 const LOADER = `
 import autocannon from "autocannon";
-const { url, amount, connections, workers, setupRequest } = JSON.parse(process.argv[1]);
+const { url, amount, connections, workers, headers, setupRequest } = JSON.parse(process.argv[1]);
 const result = await autocannon({
   url,
   connections,
@@ -40,7 +40,7 @@ const result = await autocannon({
   // The end of a run is noticed at the next sample: autocannon's default of a second would round each
   // run's time up to whole seconds.
   sampleInt: 10,
-  headers: { "accept-encoding": "br, gzip" },
+  headers,
   ...(setupRequest
     ? { requests: [{ method: "POST", path: "/api/subscribe", headers: { "content-type": "application/json" }, setupRequest }] }
     : {}),
@@ -69,6 +69,9 @@ module.exports = (request) => ({
   }),
 });
 `;
+
+/** The request headers of every run, which choose the answer's encoding. */
+const ANSWER_HEADERS = { "accept-encoding": "br, gzip" };
 
 const whole = (n) => Math.round(n).toLocaleString("en-US");
 
@@ -119,7 +122,7 @@ export async function startServer(work, name, env = {}) {
 let runs = 0;
 /** One autocannon run in its own process; `setupRequest` the path of a module that makes each subscription. */
 async function load(url, amount, setupRequest) {
-  const config = { url, amount, connections: CONNECTIONS, workers: WORKERS, setupRequest };
+  const config = { url, amount, connections: CONNECTIONS, workers: WORKERS, headers: ANSWER_HEADERS, setupRequest };
   const loader = child(["--input-type=module", "-e", LOADER, JSON.stringify(config)], {
     BENCH_PREFIX: `r${runs++}`,
     BENCH_SOURCE: SUBSCRIBE_SOURCE,
@@ -132,12 +135,12 @@ async function load(url, amount, setupRequest) {
 }
 
 /**
- * A figure against the hello-world: a warm-up of each, then rounds of the hello-world and each target
- * (`target`, and `anchor` when given), the order reversed at every other round so that drift in the
- * machine's speed falls on all alike.
+ * A figure against the hello-world: a warm-up of each, then rounds of the hello-world, `target` and each
+ * neighbour measured beside it (`others`, by name), the order reversed at every other round so that drift
+ * in the machine's speed falls on all alike.
  */
-async function measure(hello, target, anchor) {
-  const servers = { hello, target, ...(anchor ? { anchor } : {}) };
+async function measure(hello, target, others = {}) {
+  const servers = { hello, target, ...others };
   for (const server of Object.values(servers)) await load(server.url, WARM_UP, server.subscribe);
   const names = Object.keys(servers);
   const rounds = [];
@@ -244,20 +247,39 @@ export async function benchServer() {
     const subscribe = await measure(
       hello,
       { url: sqlite.url, subscribe: subscription },
-      { url: anchor.url, subscribe: subscription },
+      { anchor: { url: anchor.url, subscribe: subscription } },
     );
     await stop(anchor.process);
     rows.push(figureRow("anchor, bare group-commit SQLite subscribe: req/s ÷ hello", subscribe, { which: "anchor" }));
     rows.push(figureRow("subscribe, SQLite, durable: req/s ÷ hello", subscribe));
     rows.push(figureRow("subscribe, SQLite, durable: req/s ÷ anchor", subscribe, { base: "anchor" }));
     rows.push(latencyRow("subscribe, SQLite: p99 ÷ hello p99", subscribe));
-    const chat = await measure(hello, {
-      url: `${sqlite.url}/whatsapp.php?product_name=${PRODUCT_NAME}&source=${CHAT_SOURCE}`,
-    });
+    // Beside each, the very answer it gives (its headers and body) from a bare Fastify: what writing that
+    // answer costs without the server's own work for it.
+    const chatUrl = `${sqlite.url}/whatsapp.php?product_name=${PRODUCT_NAME}&source=${CHAT_SOURCE}`;
+    const chatAnswer = await startSameAnswer(chatUrl, ANSWER_HEADERS);
+    const chat = await measure(hello, { url: chatUrl }, { same: chatAnswer });
+    await stop(chatAnswer.process);
     rows.push(figureRow("chat link: req/s ÷ hello", chat));
+    rows.push(figureRow("chat link's answer from a bare Fastify: req/s ÷ hello", chat, { which: "same" }));
+    rows.push(figureRow("chat link: req/s ÷ its answer from a bare Fastify", chat, { base: "same" }));
     const asset = sqlite.builtApp ? "/manifest.webmanifest" : "/images/ic_whatsapp.png";
-    const file = await measure(hello, { url: `${sqlite.url}${asset}` });
+    const fileAnswer = await startSameAnswer(`${sqlite.url}${asset}`, ANSWER_HEADERS);
+    const file = await measure(hello, { url: `${sqlite.url}${asset}` }, { same: fileAnswer });
+    await stop(fileAnswer.process);
     rows.push(figureRow(`static ${asset}: req/s ÷ hello`, file, { key: "static file: req/s ÷ hello" }));
+    rows.push(
+      figureRow(`static ${asset}'s answer from a bare Fastify: req/s ÷ hello`, file, {
+        which: "same",
+        key: "static file's answer from a bare Fastify: req/s ÷ hello",
+      }),
+    );
+    rows.push(
+      figureRow(`static ${asset}: req/s ÷ its answer from a bare Fastify`, file, {
+        base: "same",
+        key: "static file: req/s ÷ its answer from a bare Fastify",
+      }),
+    );
     await stop(sqlite.process);
 
     const postgresFigure = "subscribe, PostgreSQL: req/s ÷ hello";
