@@ -1,3 +1,4 @@
+import { CompiledQuery } from "kysely";
 import type { Db, LimitCountsTable } from "./database";
 
 /** A window of time that a limit counts in: from `start`, up to but not including `end`. */
@@ -18,8 +19,8 @@ export interface WindowCounts {
   add(kind: string, key: string, window: Window, by: number): Promise<number>;
 }
 
-/** Adds to the counts of their windows, made where new, and answers each row's count after (any process's). */
-export function addLimitCounts(db: Db, counts: LimitCountsTable[]): Promise<LimitCountsTable[]> {
+/** The statement that adds `counts` to the counts of their windows, making those that are new. */
+function upsert(db: Db, counts: LimitCountsTable[]) {
   return db
     .insertInto("limit_counts")
     .values(counts)
@@ -28,9 +29,16 @@ export function addLimitCounts(db: Db, counts: LimitCountsTable[]): Promise<Limi
         .columns(["kind", "key", "window_start"])
         .doUpdateSet((eb) => ({ count: eb("limit_counts.count", "+", eb.ref("excluded.count")) })),
     )
-    .returning(["kind", "key", "window_start", "window_end", "count"])
-    .execute();
+    .returning(["kind", "key", "window_start", "window_end", "count"]);
 }
+
+/** Adds to the counts of their windows, made where new, and answers each row's count after (any process's). */
+export function addLimitCounts(db: Db, counts: LimitCountsTable[]): Promise<LimitCountsTable[]> {
+  return upsert(db, counts).execute();
+}
+
+/** A row's values in the order the statement binds them: its columns', row after row. */
+const valuesOf = (row: LimitCountsTable) => [row.kind, row.key, row.window_start, row.window_end, row.count];
 
 /** Forgets the counts of the windows that ended by `now`. */
 export async function forgetLimitCounts(db: Db, now: number): Promise<void> {
@@ -52,6 +60,9 @@ const MAX_BATCH = 1000;
 /** Statements in flight at once, leaving the pool's other connections to the writes. */
 const BATCHES_AT_ONCE = 2;
 
+/** Numbers of rows whose statement is kept compiled; beyond it they are compiled afresh. */
+const MAX_SHAPES = 100;
+
 /**
  * The counts kept in the database, so that every process on it adds to the same ones. The counts added
  * while a statement runs (or in one turn of the event loop) share the next: one statement adds each
@@ -63,6 +74,8 @@ export class SharedCounts implements WindowCounts {
   private queue: Waiting[] = [];
   private readonly flushing = new Set<Promise<void>>();
   private scheduled = false;
+  /** The statement's text for each number of rows, compiled once: a batch binds only its values. */
+  private readonly compiled = new Map<number, string>();
 
   constructor(private readonly db: Db) {}
 
@@ -109,7 +122,7 @@ export class SharedCounts implements WindowCounts {
     }
     const sorted = [...rows].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row);
     try {
-      const added = await addLimitCounts(this.db, sorted);
+      const added = await this.addRows(sorted);
       // Each key's count before the batch, which each caller's addition then moves on in turn.
       const before = new Map<string, number>();
       for (const row of added) {
@@ -125,5 +138,19 @@ export class SharedCounts implements WindowCounts {
     } catch (error) {
       for (const waiting of batch) waiting.reject(error);
     }
+  }
+
+  /** `addLimitCounts` of `rows`, its statement compiled once for each number of rows. */
+  private async addRows(rows: LimitCountsTable[]): Promise<LimitCountsTable[]> {
+    let text = this.compiled.get(rows.length);
+    if (text === undefined) {
+      if (this.compiled.size >= MAX_SHAPES) this.compiled.clear();
+      text = upsert(this.db, rows).compile().sql;
+      this.compiled.set(rows.length, text);
+    }
+    const { rows: added } = await this.db.executeQuery<LimitCountsTable>(
+      CompiledQuery.raw(text, rows.flatMap(valuesOf)),
+    );
+    return added;
   }
 }
