@@ -224,8 +224,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
     "007_limit_counts": {
       async up(db: Kysely<unknown>) {
-        await db.schema
-          .createTable("limit_counts")
+        // The limits' counts live for a minute or an hour and are added to at every request: on PostgreSQL
+        // the table is unlogged, so that a count's commit waits for no disk sync (it would otherwise add
+        // three synced commits to each posting). A crash of the database empties it, which only restarts
+        // the windows then running; a clean restart keeps it.
+        const table = db.schema.createTable("limit_counts");
+        await (dialect === "postgres" ? table.modifyFront(sql`unlogged`) : table)
           .addColumn("kind", "text", (c) => c.notNull())
           .addColumn("key", "text", (c) => c.notNull())
           .addColumn("window_start", "bigint", (c) => c.notNull())
