@@ -1,4 +1,5 @@
 import { CompiledQuery } from "kysely";
+import { Batches } from "./batches";
 import type { Db, LimitCountsTable } from "./database";
 
 /** A window of time that a limit counts in: from `start`, up to but not including `end`. */
@@ -71,46 +72,22 @@ const MAX_SHAPES = 100;
  * adding to some of the same keys, of this process or another, wait for each other in one order only.
  */
 export class SharedCounts implements WindowCounts {
-  private queue: Waiting[] = [];
-  private readonly flushing = new Set<Promise<void>>();
-  private scheduled = false;
+  private readonly batches = new Batches<Waiting>((batch) => this.flush(batch), MAX_BATCH, BATCHES_AT_ONCE);
   /** The statement's text for each number of rows, compiled once: a batch binds only its values. */
   private readonly compiled = new Map<number, string>();
 
   constructor(private readonly db: Db) {}
 
   add(kind: string, key: string, window: Window, by: number): Promise<number> {
-    return new Promise((resolve, reject) => {
-      this.queue.push({ kind, key, window, by, resolve, reject });
-      this.schedule();
-    });
+    return new Promise((resolve, reject) => this.batches.add({ kind, key, window, by, resolve, reject }));
   }
 
   /** Waits until every count handed in so far is added. */
-  async drain(): Promise<void> {
-    while (this.flushing.size > 0 || this.queue.length > 0 || this.scheduled) {
-      if (this.flushing.size > 0) await Promise.all(this.flushing);
-      else await new Promise((resolve) => setImmediate(resolve));
-    }
+  drain(): Promise<void> {
+    return this.batches.drain();
   }
 
-  private schedule(): void {
-    if (this.scheduled || this.flushing.size >= BATCHES_AT_ONCE) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.scheduled = false;
-      if (this.queue.length === 0) return;
-      const flush: Promise<void> = this.flush().finally(() => {
-        this.flushing.delete(flush);
-        if (this.queue.length > 0) this.schedule();
-      });
-      this.flushing.add(flush);
-      if (this.queue.length > 0) this.schedule();
-    });
-  }
-
-  private async flush(): Promise<void> {
-    const batch = this.queue.splice(0, MAX_BATCH);
+  private async flush(batch: Waiting[]): Promise<void> {
     // One row per key and window, with the sum of what the batch adds to it.
     const rows = new Map<string, LimitCountsTable>();
     const rowKey = (kind: string, key: string, start: number) => `${kind}\n${key}\n${start}`;

@@ -1,6 +1,7 @@
 import { CompiledQuery, type RawBuilder, sql } from "kysely";
 import { domainOf, mailboxKey } from "../addresses";
 import type { Clock } from "../clock";
+import { Batches } from "./batches";
 import type { Store } from "./database";
 import { suppressionHash } from "./suppressions";
 
@@ -75,10 +76,7 @@ const MAX_ATTEMPTS = 3;
  * too, and stays unsubscribed until its owner confirms.
  */
 export class SubscriptionWriter {
-  private queue: Waiting[] = [];
-  /** The batches being written. */
-  private readonly flushing = new Set<Promise<void>>();
-  private scheduled = false;
+  private readonly batches: Batches<Waiting>;
   private failure: { at: number; error: unknown } | undefined;
   /** The statements of each shape of batch (its rows, its candidates), their values still to be bound. */
   private readonly compiled = new Map<string, CompiledQuery[]>();
@@ -89,14 +87,18 @@ export class SubscriptionWriter {
     private readonly policy: MailPolicy,
     /** Told after each commit that queued mails, with the domains they go to. */
     private readonly onMailQueued: (domains: string[]) => void = () => {},
-  ) {}
+  ) {
+    // Batches written at once: SQLite has one writer, and a batch waits for the one before it; PostgreSQL
+    // writes several on connections of their own, each a few trips to the database.
+    const atOnce = store.dialect === "postgres" ? POSTGRES_BATCHES_AT_ONCE : 1;
+    this.batches = new Batches((batch) => this.flush(batch), MAX_BATCH, atOnce);
+  }
 
   /** Stores `email` as posted (compared in lower case); resolves once the row is durable. */
   subscribe(email: string, source: string, network: string, asked: Asked): Promise<SubscribeOutcome> {
     return new Promise((resolve, reject) => {
       const [key, mailbox] = [email.toLowerCase(), mailboxKey(email)];
-      this.queue.push({ email, key, mailbox, source, network, asked, resolve, reject });
-      this.schedule();
+      this.batches.add({ email, key, mailbox, source, network, asked, resolve, reject });
     });
   }
 
@@ -106,38 +108,11 @@ export class SubscriptionWriter {
   }
 
   /** Waits until every subscription handed in so far is written. */
-  async drain(): Promise<void> {
-    while (this.flushing.size > 0 || this.queue.length > 0 || this.scheduled) {
-      if (this.flushing.size > 0) await Promise.all(this.flushing);
-      else await new Promise((resolve) => setImmediate(resolve));
-    }
+  drain(): Promise<void> {
+    return this.batches.drain();
   }
 
-  /**
-   * Batches written at once: SQLite has one writer, and a batch waits for the one before it; PostgreSQL
-   * writes several on connections of their own, each a few trips to the database.
-   */
-  private get maxFlushing(): number {
-    return this.store.dialect === "postgres" ? POSTGRES_BATCHES_AT_ONCE : 1;
-  }
-
-  private schedule(): void {
-    if (this.scheduled || this.flushing.size >= this.maxFlushing) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.scheduled = false;
-      if (this.queue.length === 0) return;
-      const flush: Promise<void> = this.flush().finally(() => {
-        this.flushing.delete(flush);
-        if (this.queue.length > 0) this.schedule();
-      });
-      this.flushing.add(flush);
-      if (this.queue.length > 0) this.schedule();
-    });
-  }
-
-  private async flush(): Promise<void> {
-    const batch = this.queue.splice(0, MAX_BATCH);
+  private async flush(batch: Waiting[]): Promise<void> {
     try {
       const { outcomes, domains } = await this.writeRetrying(batch);
       this.failure = undefined;
