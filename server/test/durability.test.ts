@@ -9,7 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, test } from "vitest";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { openStore } from "../db/database";
-import { type DatabaseKind, databases, postgresAdmin, serveOn, type TestPlace, testPlace } from "./harness";
+import { type DatabaseKind, databases, ownCluster, postgresAdmin, serveOn, type TestPlace, testPlace } from "./harness";
 
 // The promises that only real processes and real databases can break: answers under concurrency, rows
 // after a crash, two processes on one database, a gentle stop with requests in flight.
@@ -330,37 +330,6 @@ describe.skipIf(withoutPostgres)("two processes on one PostgreSQL", () => {
   );
 });
 
-/** A PostgreSQL cluster of the test's own, which it may stop and start again, removed after the test. */
-async function ownCluster(): Promise<{ url: string; down(): Promise<void>; up(): Promise<void> }> {
-  const script = join(ROOT, "scripts/test-postgres.sh");
-  const run = async (...args: string[]) => {
-    const child = spawn(script, args, { stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    let errors = "";
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-    });
-    child.stderr.on("data", (chunk) => {
-      errors += chunk;
-    });
-    const [code] = await once(child, "exit");
-    if (code !== 0) throw new Error(`test-postgres.sh ${args.join(" ")} failed:\n${errors}`);
-    return out;
-  };
-  const assignments = Object.fromEntries(
-    (await run("start", "55400"))
-      .trim()
-      .split("\n")
-      .map((line) => line.split(/=(.*)/s).slice(0, 2)),
-  );
-  cleanups.push(() => run("stop", assignments.TEST_POSTGRES_DIR));
-  return {
-    url: assignments.TEST_DATABASE_URL,
-    down: async () => void (await run("down", assignments.TEST_POSTGRES_DIR)),
-    up: async () => void (await run("up", assignments.TEST_POSTGRES_DIR)),
-  };
-}
-
 /** Posts each address, noting which were acknowledged and what else came back; none may go unanswered. */
 async function load(base: string, addresses: string[], during?: (acknowledged: number) => void) {
   const acknowledged: string[] = [];
@@ -394,7 +363,8 @@ describe.skipIf(withoutPostgres)("a PostgreSQL that goes away", () => {
   test(
     "stopped under load and started again: the process lives on, refuses with 503 and is not ready meanwhile, then serves by itself",
     async () => {
-      const cluster = await ownCluster();
+      const cluster = await ownCluster(55400);
+      cleanups.push(() => cluster.remove());
       const env = { ...(await place("SQLite")).settings, DATABASE_URL: cluster.url };
       const server = await serverProcess(env);
 

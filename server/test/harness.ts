@@ -1,8 +1,11 @@
+import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
+import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
@@ -59,6 +62,45 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
   const url = new URL(postgresUrl as string);
   url.pathname = `/${name}`;
   return { url: url.href, drop: () => postgresAdmin(`drop database if exists ${name} with (force)`) };
+}
+
+/** `scripts/test-postgres.sh` with `args`; what it prints. */
+async function testPostgres(...args: string[]): Promise<string> {
+  const child = spawn(fileURLToPath(new URL("../../scripts/test-postgres.sh", import.meta.url)), args, {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  let errors = "";
+  child.stdout.on("data", (chunk) => {
+    out += chunk;
+  });
+  child.stderr.on("data", (chunk) => {
+    errors += chunk;
+  });
+  const [code] = await once(child, "exit");
+  if (code !== 0) throw new Error(`test-postgres.sh ${args.join(" ")} failed:\n${errors}`);
+  return out;
+}
+
+/**
+ * A PostgreSQL cluster of a test's own, on the first free port from `firstPort`, which the test may stop
+ * (`down`) and start again (`up`); `remove` stops it and deletes it.
+ */
+export async function ownCluster(firstPort: number): Promise<{
+  url: string;
+  down(): Promise<void>;
+  up(): Promise<void>;
+  remove(): Promise<void>;
+}> {
+  const values = Object.fromEntries(
+    (await testPostgres("start", String(firstPort)))
+      .trim()
+      .split("\n")
+      .map((line) => line.split(/=(.*)/s).slice(0, 2)),
+  );
+  const dir = values.TEST_POSTGRES_DIR;
+  const run = (command: string) => async () => void (await testPostgres(command, dir));
+  return { url: values.TEST_DATABASE_URL, down: run("down"), up: run("up"), remove: run("stop") };
 }
 
 /**

@@ -10,7 +10,7 @@ import { SMTPServer } from "smtp-server";
 import { afterEach, expect, test } from "vitest";
 import { SUBSCRIBE_PATH } from "../../shared/api";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
-import { testPlace } from "./harness";
+import { ownCluster, testPlace } from "./harness";
 
 // `npm run scale-out` as deployed: three server processes on one PostgreSQL behind HAProxy, a real SMTP
 // server, and under load one process killed and the database stopped and started again.
@@ -38,34 +38,6 @@ const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 }, 60_000);
-
-async function script(...args: string[]): Promise<string> {
-  const child = spawn(join(ROOT, "scripts/test-postgres.sh"), args, { stdio: ["ignore", "pipe", "pipe"] });
-  let out = "";
-  let errors = "";
-  child.stdout.on("data", (chunk) => {
-    out += chunk;
-  });
-  child.stderr.on("data", (chunk) => {
-    errors += chunk;
-  });
-  const [code] = await once(child, "exit");
-  if (code !== 0) throw new Error(`test-postgres.sh ${args.join(" ")} failed:\n${errors}`);
-  return out;
-}
-
-/** A PostgreSQL cluster of the test's own, which it stops and starts again, removed after the test. */
-async function ownCluster() {
-  const values = Object.fromEntries(
-    (await script("start", "55500"))
-      .trim()
-      .split("\n")
-      .map((line) => line.split(/=(.*)/s).slice(0, 2)),
-  );
-  const dir = values.TEST_POSTGRES_DIR;
-  cleanups.push(() => script("stop", dir));
-  return { url: values.TEST_DATABASE_URL as string, down: () => script("down", dir), up: () => script("up", dir) };
-}
 
 /**
  * An SMTP server that takes a mail as a real one does: only once it has answered 250 to the message, so
@@ -201,7 +173,8 @@ test.skipIf(!haveAll && !process.env.CI)(
   "three processes behind HAProxy: one killed and the database restarted under load lose no acknowledged address, and every address gets one mail",
   async () => {
     if (!haveAll) throw new Error("this needs HAProxy and PostgreSQL: apt-get install -y haproxy postgresql");
-    const cluster = await ownCluster();
+    const cluster = await ownCluster(55500);
+    cleanups.push(() => cluster.remove());
     const smtp = await smtpPeer();
     const place = await testPlace("SQLite");
     cleanups.push(() => place.remove());
