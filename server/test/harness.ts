@@ -1,6 +1,5 @@
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -64,22 +63,39 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
   return { url: url.href, drop: () => postgresAdmin(`drop database if exists ${name} with (force)`) };
 }
 
+/** The project's folder, where commands run. */
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+
+/**
+ * Runs `command` with `args` in the project's folder to its end, `input` on its standard input: its exit
+ * code and what it printed on each stream.
+ */
+export function runCommand(
+  command: string,
+  args: string[],
+  options: { env?: NodeJS.ProcessEnv; input?: string } = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env: options.env ?? process.env });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk) => {
+      stdout += chunk;
+    });
+    child.stderr.on("data", (chunk) => {
+      stderr += chunk;
+    });
+    child.on("error", reject);
+    child.on("close", (code) => resolve({ code, stdout, stderr }));
+    child.stdin.end(options.input ?? "");
+  });
+}
+
 /** `scripts/test-postgres.sh` with `args`; what it prints. */
 async function testPostgres(...args: string[]): Promise<string> {
-  const child = spawn(fileURLToPath(new URL("../../scripts/test-postgres.sh", import.meta.url)), args, {
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let out = "";
-  let errors = "";
-  child.stdout.on("data", (chunk) => {
-    out += chunk;
-  });
-  child.stderr.on("data", (chunk) => {
-    errors += chunk;
-  });
-  const [code] = await once(child, "exit");
-  if (code !== 0) throw new Error(`test-postgres.sh ${args.join(" ")} failed:\n${errors}`);
-  return out;
+  const { code, stdout, stderr } = await runCommand(join(ROOT, "scripts/test-postgres.sh"), args);
+  if (code !== 0) throw new Error(`test-postgres.sh ${args.join(" ")} failed:\n${stderr}`);
+  return stdout;
 }
 
 /**

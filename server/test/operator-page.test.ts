@@ -1,11 +1,10 @@
-import { spawn } from "node:child_process";
 import { afterEach, describe, expect, test } from "vitest";
 import { CONSENT_WORDING, CONSENT_WORDINGS } from "../../shared/consent";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { auditLines, saveOperator } from "../db/operators";
 import { hashPassword } from "../passwords";
 import { SESSION_LIMITS } from "../routes/operator";
-import { clockAt, databases, type Running, serveOn, type TestPlace, testPlace } from "./harness";
+import { clockAt, databases, type Running, runCommand, serveOn, type TestPlace, testPlace } from "./harness";
 
 const PASSWORD = "correct horse battery";
 const form = { "content-type": "application/x-www-form-urlencoded" };
@@ -269,24 +268,14 @@ describe.each(databases)("the operator's page on %s", (kind) => {
   });
 });
 
-/** The operator's account command, as a process, on the place's database. */
-function operator(place: TestPlace, args: string[], input: string) {
-  return new Promise<{ code: number | null; out: string }>((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/cli/operator.ts", ...args], {
-      cwd: new URL("../..", import.meta.url).pathname,
-      env: { ...process.env, DATA_DIR: place.dataDir, DATABASE_URL: place.settings.DATABASE_URL ?? "" },
-    });
-    let out = "";
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-    });
-    child.stderr.on("data", (chunk) => {
-      out += chunk;
-    });
-    child.on("error", reject);
-    child.on("close", (code) => resolve({ code, out }));
-    child.stdin.end(input);
-  });
+/** The operator's account command, as a process, on the place's database; `out` is both its streams. */
+async function operator(place: TestPlace, args: string[], input: string) {
+  const { code, stdout, stderr } = await runCommand(
+    process.execPath,
+    ["--import", "tsx", "server/cli/operator.ts", ...args],
+    { env: { ...process.env, DATA_DIR: place.dataDir, DATABASE_URL: place.settings.DATABASE_URL ?? "" }, input },
+  );
+  return { code, out: stdout + stderr };
 }
 
 test("the account command adds with a password read from a pipe, refuses a short one, lists and removes", async () => {

@@ -1,13 +1,11 @@
-import { spawn } from "node:child_process";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { CONSENT_WORDING, CONSENT_WORDINGS } from "../../shared/consent";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { domainOf, mailboxKey } from "../addresses";
 import { openStore, type SubscriberState } from "../db/database";
 import { migrateToLatest } from "../db/migrations";
-import { serveOn, type TestPlace, testPlace } from "./harness";
+import { runCommand, serveOn, type TestPlace, testPlace } from "./harness";
 
-const ROOT = new URL("../../", import.meta.url).pathname;
 const DAY = 86_400_000;
 
 let place: TestPlace;
@@ -21,21 +19,8 @@ afterEach(() => place.remove());
 
 /** Runs the operator's command as the operator does, on this test's database. */
 function subscribers(args: string[], env: Record<string, string> = {}) {
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/cli/subscribers.ts", ...args], {
-      cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", ...env },
-    });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk) => {
-      stdout += chunk;
-    });
-    child.stderr.on("data", (chunk) => {
-      stderr += chunk;
-    });
-    child.on("error", reject);
-    child.on("close", (code) => resolve({ code, stdout, stderr }));
+  return runCommand(process.execPath, ["--import", "tsx", "server/cli/subscribers.ts", ...args], {
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", ...env },
   });
 }
 
