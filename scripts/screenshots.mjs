@@ -1,6 +1,6 @@
 // The screenshot gallery: every screen, sheet and dialog and the side menu, at 390×844, in English, in
 // Arabic and in the language whose texts run longest on it, and at 320×640 (a small phone, with a notched
-// phone's safe areas) in English and that longest language, and at 390×844 with the text at 200 % in
+// phone's safe areas) in English, Arabic and that longest language, and at 390×844 with the text at 200 % in
 // English and Arabic, and at 320×640 with the text at 200 % in that longest language, from the production
 // build with the start-up timers held. Writes docs/screens/<lang>/<name>.png, docs/screens/320/<lang>/<name>.png,
 // docs/screens/200/<lang>/<name>.png, docs/screens/320-200/<lang>/<name>.png and a contact sheet,
@@ -96,7 +96,7 @@ async function main() {
       const longest = await longestLanguage(browser, server.url, state);
       const shots = [
         ...["en", "ar", longest].map((lang) => ({ lang, viewport: PHONE, dir: join(outDir, lang) })),
-        ...["en", longest].map((lang) => ({ lang, viewport: SMALL_PHONE, dir: join(outDir, "320", lang) })),
+        ...["en", "ar", longest].map((lang) => ({ lang, viewport: SMALL_PHONE, dir: join(outDir, "320", lang) })),
         ...["en", "ar"].map((lang) => ({
           lang,
           viewport: PHONE,
@@ -135,16 +135,16 @@ async function main() {
     "# Screens",
     "",
     "Every screen at 390×844 in English, in Arabic and in the language whose texts run longest on it, and at",
-    "320×640 with a notched phone's safe areas (top 47 px, bottom 34 px) in English and that longest language,",
+    "320×640 with a notched phone's safe areas (top 47 px, bottom 34 px) in English, Arabic and that longest language,",
     `at 390×844 with the text at ${LARGE_TEXT} % (the largest size a phone offers) in English and Arabic, and at`,
     `320×640 with the text at ${LARGE_TEXT} % in the longest language, made by \`npm run screenshots\` from the`,
     "production build with the start-up timers held.",
     "",
-    `| screen | English | Arabic | longest | 320 px, English | 320 px, longest | text ${LARGE_TEXT} %, English | text ${LARGE_TEXT} %, Arabic | 320 px, text ${LARGE_TEXT} %, longest |`,
-    "|---|---|---|---|---|---|---|---|---|",
+    `| screen | English | Arabic | longest | 320 px, English | 320 px, Arabic | 320 px, longest | text ${LARGE_TEXT} %, English | text ${LARGE_TEXT} %, Arabic | 320 px, text ${LARGE_TEXT} %, longest |`,
+    "|---|---|---|---|---|---|---|---|---|---|",
     ...rows.map(
       ({ name, longest }) =>
-        `| \`${name}\` | ${cell("en", name)} | ${cell("ar", name)} | ${cell(longest, name)}<br>${longest} | ${small("en", name)} | ${small(longest, name)} | ${large("en", name)} | ${large("ar", name)} | ${smallLarge(longest, name)} |`,
+        `| \`${name}\` | ${cell("en", name)} | ${cell("ar", name)} | ${cell(longest, name)}<br>${longest} | ${small("en", name)} | ${small("ar", name)} | ${small(longest, name)} | ${large("en", name)} | ${large("ar", name)} | ${smallLarge(longest, name)} |`,
     ),
     "",
   ].join("\n");
