@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type CompiledQuery, type Generated, Kysely, PostgresDialect, type QueryResult } from "kysely";
 import pg from "pg";
+import { preparingPool } from "./prepared-pool";
 import { SqliteThreadDialect } from "./sqlite-thread";
 
 /** A subscriber's state: waiting for the confirmation link, confirmed, or gone by the unsubscribe link. */
@@ -242,7 +243,7 @@ export function openStore(options: {
     // error event with no listener would end the process.
     pool.on("error", lost);
     pool.on("connect", (client) => client.on("error", lost));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
     return {
       db,
       dialect: "postgres",

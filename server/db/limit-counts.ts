@@ -1,6 +1,7 @@
 import { CompiledQuery } from "kysely";
 import { Batches } from "./batches";
 import type { Db, LimitCountsTable } from "./database";
+import { reused } from "./prepared-pool";
 
 /** A window of time that a limit counts in: from `start`, up to but not including `end`. */
 export interface Window {
@@ -122,7 +123,7 @@ export class SharedCounts implements WindowCounts {
     let text = this.compiled.get(rows.length);
     if (text === undefined) {
       if (this.compiled.size >= MAX_SHAPES) this.compiled.clear();
-      text = upsert(this.db, rows).compile().sql;
+      text = reused(upsert(this.db, rows).compile()).sql;
       this.compiled.set(rows.length, text);
     }
     const { rows: added } = await this.db.executeQuery<LimitCountsTable>(

@@ -3,6 +3,7 @@ import { domainOf, mailboxKey } from "../addresses";
 import type { Clock } from "../clock";
 import { Batches } from "./batches";
 import type { Store } from "./database";
+import { reused } from "./prepared-pool";
 import { suppressionHash } from "./suppressions";
 
 /** Whether a posted address was new, or already there in some letter case. */
@@ -257,6 +258,6 @@ export class SubscriptionWriter {
       select subscribers.id, ${at}, asked.column2, asked.column3, asked.column4, asked.column5
       from subscribers join (values ${postings}) as asked on asked.column1 = subscribers.email_key
       where subscribers.created_at = ${at} or subscribers.last_confirmation_at = ${at}`;
-    return [insert.compile(db), renew.compile(db), queue.compile(db), record.compile(db)];
+    return [insert, renew, queue, record].map((statement) => reused(statement.compile(db)));
   }
 }

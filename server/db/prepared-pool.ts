@@ -1,0 +1,61 @@
+import type { CompiledQuery, PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from "kysely";
+import type pg from "pg";
+
+/**
+ * Statements named at most, each prepared on every connection that runs it, so that PostgreSQL's memory
+ * for them stays bounded. Longer texts stay unnamed: they are the statements of large batches, rare, whose
+ * planning is shared by many rows.
+ */
+const MOST_NAMED = 200;
+const LONGEST_NAMED = 8_192;
+
+/** The name of each statement marked as sent again and again, the same for every pool. */
+const names = new Map<string, string>();
+
+/**
+ * Marks a compiled statement as one sent again and again with other values, so that PostgreSQL parses it
+ * once a connection and may plan it once for all values (see `preparingPool`).
+ *
+ * Only statements whose result names its columns are marked: a prepared `select *` fails once a migration
+ * of another process has changed its table, until its connection is closed.
+ */
+export function reused(query: CompiledQuery): CompiledQuery {
+  if (!names.has(query.sql) && names.size < MOST_NAMED && query.sql.length <= LONGEST_NAMED)
+    names.set(query.sql, `s${names.size + 1}`);
+  return query;
+}
+
+/**
+ * A pool for Kysely that sends the statements marked `reused` as named prepared statements. PostgreSQL
+ * parses and plans an unnamed statement every time it is sent, which for the subscriptions' statements
+ * of a few rows took as long as running them. A named one is parsed once a connection, and after five
+ * runs is planned once for all values when that plan costs no more than one made for the values.
+ */
+export function preparingPool(pool: pg.Pool): PostgresPool {
+  // One wrapper for each of the pool's connections, as Kysely keeps its own state for each.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    // Kysely sends a text with its values, or a cursor when one is set up for streaming (none is here).
+    function query<R>(text: string, values: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+    function query(
+      text: string | PostgresCursor<unknown>,
+      values?: ReadonlyArray<unknown>,
+    ): Promise<unknown> | PostgresCursor<unknown> {
+      if (typeof text !== "string") throw new Error("No cursor is set up for streaming from PostgreSQL.");
+      return client.query({ name: names.get(text), text, values: values && [...values] });
+    }
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      const known = wrappers.get(client);
+      if (known) return known;
+      const wrapper = wrap(client);
+      wrappers.set(client, wrapper);
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+}
