@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type CompiledQuery, type Generated, Kysely, PostgresDialect, type QueryResult } from "kysely";
 import pg from "pg";
-import { preparingPool } from "./prepared-pool";
+import { preparingPool, runPipelined } from "./postgres-pool";
 import { SqliteThreadDialect } from "./sqlite-thread";
 
 /** A subscriber's state: waiting for the confirmation link, confirmed, or gone by the unsubscribe link. */
@@ -237,6 +237,9 @@ export function openStore(options: {
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       query_timeout: QUERY_TIMEOUT_MS,
       keepAlive: true,
+      // Queries sent on a connection without waiting for the one before, for a batch's transaction in one
+      // round trip (`runPipelined`); Kysely still waits for each of its own.
+      pipeline: true,
     });
     const lost = (error: Error) => options.onConnectionLost?.(error);
     // An idle connection's error comes through the pool; one in use is emitted by its client, and an
@@ -247,12 +250,7 @@ export function openStore(options: {
     return {
       db,
       dialect: "postgres",
-      script: (queries) =>
-        db.transaction().execute(async (trx) => {
-          const results: QueryResult<unknown>[] = [];
-          for (const query of queries) results.push(await trx.executeQuery(query));
-          return results;
-        }),
+      script: (queries) => runPipelined(pool, queries),
     };
   }
   mkdirSync(options.dataDir, { recursive: true });

@@ -1,7 +1,7 @@
 import { CompiledQuery } from "kysely";
 import { Batches } from "./batches";
 import type { Db, LimitCountsTable } from "./database";
-import { reused } from "./prepared-pool";
+import { reused } from "./postgres-pool";
 
 /** A window of time that a limit counts in: from `start`, up to but not including `end`. */
 export interface Window {

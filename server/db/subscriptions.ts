@@ -3,7 +3,7 @@ import { domainOf, mailboxKey } from "../addresses";
 import type { Clock } from "../clock";
 import { Batches } from "./batches";
 import type { Store } from "./database";
-import { reused } from "./prepared-pool";
+import { reused } from "./postgres-pool";
 import { suppressionHash } from "./suppressions";
 
 /** Whether a posted address was new, or already there in some letter case. */

@@ -1,5 +1,15 @@
-import type { CompiledQuery, PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from "kysely";
+import type {
+  CompiledQuery,
+  PostgresCursor,
+  PostgresPool,
+  PostgresPoolClient,
+  PostgresQueryResult,
+  QueryResult,
+} from "kysely";
 import type pg from "pg";
+
+// How the server's statements go to PostgreSQL: the ones sent again and again by name, and a batch's
+// transaction in one round trip.
 
 /**
  * Statements named at most, each prepared on every connection that runs it, so that PostgreSQL's memory
@@ -58,4 +68,41 @@ export function preparingPool(pool: pg.Pool): PostgresPool {
     },
     end: () => pool.end(),
   };
+}
+
+/** How `query` goes to PostgreSQL: by its name when it is marked `reused`. */
+const configOf = (query: CompiledQuery): pg.QueryConfig => ({
+  name: names.get(query.sql),
+  text: query.sql,
+  values: [...query.parameters],
+});
+
+/**
+ * Runs `queries` in order as one transaction, in one round trip: BEGIN, the queries and COMMIT are written
+ * at once on a connection of a pool made with `pipeline: true`, and PostgreSQL runs them one after the
+ * other, each seeing what the ones before it wrote. When one fails, the ones after it are refused within
+ * the failed transaction and its COMMIT rolls it back, so nothing of it is stored; the first failure is
+ * thrown. A connection whose COMMIT failed is closed rather than given back to the pool.
+ */
+export async function runPipelined(pool: pg.Pool, queries: CompiledQuery[]): Promise<QueryResult<unknown>[]> {
+  const client = await pool.connect();
+  let answered = false;
+  try {
+    // Written in the order asked for, without waiting for an answer between them.
+    const sent = [
+      client.query("begin"),
+      ...queries.map((query) => client.query(configOf(query))),
+      client.query("commit"),
+    ];
+    const settled = await Promise.allSettled(sent);
+    answered = settled[settled.length - 1].status === "fulfilled";
+    const results: QueryResult<unknown>[] = [];
+    for (const outcome of settled) {
+      if (outcome.status === "rejected") throw outcome.reason;
+      results.push({ rows: outcome.value.rows });
+    }
+    return results.slice(1, -1);
+  } finally {
+    client.release(!answered);
+  }
 }
