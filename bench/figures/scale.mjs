@@ -26,8 +26,12 @@ const PROCESSES = [1, 2, 4];
  * others that arrived together, so that with 100 the load generator's own pace was the limit.
  */
 const CONNECTIONS = 200;
-const REQUESTS = 20_000;
-const WARM_UP = 3_000;
+/**
+ * A run's requests, after a warm-up of its own: each run starts its processes afresh, and 20,000 after
+ * 3,000 lasted under two seconds with 4 processes, as much their start as their pace.
+ */
+const REQUESTS = 100_000;
+const WARM_UP = 10_000;
 const ROUNDS = 3;
 /** Load generator threads: with fewer, the generator sets the pace. */
 const WORKERS = 8;
