@@ -199,8 +199,8 @@ export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
   /**
-   * Runs the queries in order as one transaction, each seeing what the ones before it wrote; on SQLite in
-   * a single trip to the database's thread.
+   * Runs the queries in order as one transaction, each seeing what the ones before it wrote, in a single
+   * trip: to the database's thread on SQLite, and on PostgreSQL one round trip (see `runPipelined`).
    */
   script(queries: CompiledQuery[]): Promise<QueryResult<unknown>[]>;
 }

@@ -90,7 +90,7 @@ export class SubscriptionWriter {
     private readonly onMailQueued: (domains: string[]) => void = () => {},
   ) {
     // Batches written at once: SQLite has one writer, and a batch waits for the one before it; PostgreSQL
-    // writes several on connections of their own, each a few trips to the database.
+    // writes several on connections of their own, each in one round trip.
     const atOnce = store.dialect === "postgres" ? POSTGRES_BATCHES_AT_ONCE : 1;
     this.batches = new Batches((batch) => this.flush(batch), MAX_BATCH, atOnce);
   }
