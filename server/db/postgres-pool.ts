@@ -53,7 +53,10 @@ export function preparingPool(pool: pg.Pool): PostgresPool {
       values?: ReadonlyArray<unknown>,
     ): Promise<unknown> | PostgresCursor<unknown> {
       if (typeof text !== "string") throw new Error("No cursor is set up for streaming from PostgreSQL.");
-      return client.query({ name: names.get(text), text, values: values && [...values] });
+      const name = names.get(text);
+      const bound = values && [...values];
+      // pg copies a query given as an object, property by property: only a named one needs to be one.
+      return name === undefined ? client.query(text, bound) : client.query({ name, text, values: bound });
     }
     return { query, release: (destroy?: boolean) => client.release(destroy) };
   };
