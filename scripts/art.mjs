@@ -44,9 +44,11 @@ const SIZES = {
 
 // The home-screen icons beside logo.png (512 px): the launcher's smaller size,
 // and the Apple touch icon, which iOS wants opaque and rounds by itself, from
-// the full-square maskable drawing.
+// the full-square maskable drawing. The sign-in screen draws the symbol 118 px
+// square: 360 px covers a 3x screen, in fewer bytes before the app is ready.
 const COPIES = {
   logo_192: { source: "logo", width: 192 },
+  logo_360: { source: "logo", width: 360 },
   apple_touch_icon: { source: "logo_maskable", width: 180 },
 };
 

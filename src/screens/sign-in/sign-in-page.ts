@@ -12,7 +12,7 @@ export class SignInPage extends Screen {
 
   override render() {
     return html`<main class="content">
-        <img class="logo" src="./assets/imgs/logo.png" alt="Rovimo" />
+        <img class="logo" src="./assets/imgs/logo_360.png" alt="Rovimo" />
       </main>
       <footer>
         <h1 tabindex="-1" data-initial-focus>${this.t("continue_with")}</h1>
