@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { build, defineConfig, type HtmlTagDescriptor, type Plugin, runnerImport } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreenFace } from "./scripts/first-screen-face.mjs";
 import { BUNDLED_FILE, OUTPUT_NAMES } from "./shared/build-files.ts";
 
 /** How the app's page starts the app; the demo-off page differs from it in this call only. */
@@ -66,15 +67,36 @@ function textsOf(root: string, keys: readonly string[]): Record<string, Record<s
   return texts;
 }
 
+/** The one language written in Arabic script, and the weight of the face its painted labels are drawn in. */
+const ARABIC = { code: "ar", weight: 600 };
+
+/**
+ * The app's Arabic face in the painted buttons' weight, cut down to their labels in Arabic (`labels` of
+ * `texts`), for the page's script to add before the first paint (src/first-paint.ts); null when there are none.
+ */
+async function labelsFace(root: string, texts: Record<string, Record<string, string>>, labels: readonly string[]) {
+  const file = `node_modules/@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-${ARABIC.weight}-normal.woff2`;
+  const shown = labels.flatMap((key) => texts[ARABIC.code]?.[key] ?? []);
+  if (shown.length === 0) return null;
+  return { ...ARABIC, ...(await firstScreenFace(resolve(root, file), shown)) };
+}
+
 /** The page's inline script (src/first-paint.ts), bundled with the app's own modules it uses and `texts`. */
-async function firstPaintScript(root: string, texts: Record<string, Record<string, string>>): Promise<string> {
+async function firstPaintScript(
+  root: string,
+  texts: Record<string, Record<string, string>>,
+  labels: readonly string[],
+): Promise<string> {
   const output = await build({
     configFile: false,
     root,
     logLevel: "warn",
     publicDir: false,
     // A text could hold "</script>", which would end the script early.
-    define: { __FIRST_SCREEN_TEXTS__: JSON.stringify(texts).replaceAll("<", "\\u003c") },
+    define: {
+      __FIRST_SCREEN_TEXTS__: JSON.stringify(texts).replaceAll("<", "\\u003c"),
+      __FIRST_SCREEN_FACE__: JSON.stringify(await labelsFace(root, texts, labels)),
+    },
     build: {
       write: false,
       target: "es2022",
@@ -127,7 +149,11 @@ function firstPaint(root: string): Plugin[] {
         children: `<template shadowrootmode="open">${screen.html}</template>`,
         injectTo: "body-prepend",
       },
-      { tag: "script", children: await firstPaintScript(root, textsOf(root, screen.keys)), injectTo: "body" },
+      {
+        tag: "script",
+        children: await firstPaintScript(root, textsOf(root, screen.keys), screen.labels),
+        injectTo: "body",
+      },
     ];
   };
   let painted: Promise<HtmlTagDescriptor[]> | undefined;

@@ -120,12 +120,10 @@ for (const width of [320, 360, 430]) {
         expectNear(live, painted, 1);
         expect((await page.screenshot()).equals(still), "the two pictures differ").toBe(true);
 
-        // Once ready, the app's type faces come in place of the local ones, whose metrics match them: no
-        // control or label moves or changes size by more than a pixel. The Arabic letters of the local face
-        // this machine has (DejaVu Sans) are in other proportions than the app's face, so that no one scale
-        // fits both labels: each is within 1.4 px.
+        // Once ready, the app's type faces come in place of the local ones, whose metrics match them, and of
+        // the Arabic labels' own cut-down face: no control or label moves or changes size by more than a pixel.
         await typeFacesIn(page, stored === "ar" ? "Noto Sans Arabic" : "Inter");
-        expectNear(await seen(page, "page-sign_in"), painted, stored === "ar" ? 1.5 : 1);
+        expectNear(await seen(page, "page-sign_in"), painted, 1);
       });
     }
   });
@@ -155,6 +153,28 @@ async function recordFrames(page: Page): Promise<() => Promise<string[]>> {
   });
   return () => page.evaluate(() => (window as unknown as { framesSeen: string[] }).framesSeen);
 }
+
+test("in Arabic the painted buttons' labels are drawn in the app's face from the first frame on", async ({ page }) => {
+  // Their widths in the first frame that shows them, read on the browser's own frames.
+  await page.addInitScript(() => {
+    const nextFrame = window.requestAnimationFrame.bind(window);
+    const look = () => {
+      const labels = document.getElementById("first-screen")?.shadowRoot?.querySelectorAll(".label") ?? [];
+      if (labels.length === 0) nextFrame(look);
+      else Object.assign(window, { firstWidths: [...labels].map((label) => label.getBoundingClientRect().width) });
+    };
+    nextFrame(look);
+  });
+  const release = await openHeld(page, "ar");
+  const first = await page.evaluate(() => (window as unknown as { firstWidths: number[] }).firstWidths);
+  await release();
+  await typeFacesIn(page, "Noto Sans Arabic");
+  const widths = await page
+    .locator("page-sign_in .label")
+    .evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().width));
+  expect(first).toHaveLength(2);
+  for (const [i, width] of first.entries()) expect(Math.abs(width - widths[i]), `label ${i}`).toBeLessThan(0.5);
+});
 
 test("at 150 % text the painted screen stacks its buttons as the live one does, and gives way to it in one step", async ({
   page,

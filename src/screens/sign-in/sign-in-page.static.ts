@@ -12,6 +12,8 @@ export interface StaticScreen {
   html: string;
   /** The keys of its texts, in the order the template looks them up. */
   keys: TranslationKey[];
+  /** The keys its buttons' labels show, which the page draws in a face of their own in Arabic. */
+  labels: TranslationKey[];
 }
 
 /**
@@ -40,5 +42,7 @@ export function renderSignIn(): StaticScreen {
     // The renderer's part markers serve hydration, which the page does not do: the live screen replaces it.
     .replace(/<!--\/?lit-(?:part|node)\b.*?-->/gs, "");
   const styles = cssTexts(SignInPage.styles).join("\n");
-  return { html: `<style>${styles}</style>${markup}`, keys: [...new Set(screen.keys)] };
+  const keys = [...new Set(screen.keys)];
+  const labels = keys.filter((key) => markup.includes(`<span class="label">${key}</span>`));
+  return { html: `<style>${styles}</style>${markup}`, keys, labels };
 }

@@ -52,6 +52,7 @@ export const signInPageStyles = css`
       border: 0;
       border-radius: var(--radius-button);
       font: inherit;
+      font-family: var(--font-sign-in-labels);
       font-size: var(--type-sm);
       font-weight: 600;
       cursor: pointer;
