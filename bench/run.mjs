@@ -22,7 +22,7 @@ import { benchOperator } from "./figures/operator.mjs";
 import { benchScale } from "./figures/scale.mjs";
 import { benchServer } from "./figures/server.mjs";
 import { tapFigures } from "./figures/taps.mjs";
-import { CPU_SLOWDOWN, VIEWPORT } from "./lib/page.mjs";
+import { CPU_SLOWDOWN, LANGUAGE, VIEWPORT } from "./lib/page.mjs";
 import { dist, root } from "./lib/paths.mjs";
 
 /** The groups that share one browser, in the order they run; Lighthouse starts browsers of its own. */
@@ -59,7 +59,7 @@ async function main() {
   const valueWidth = Math.max(...rows.map((r) => r.value.length));
   const goalWidth = Math.max(...rows.map((r) => r.goal.length));
   console.log(
-    `\nBenchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus()[0]?.model.trim() ?? "unknown processor"}, ${cpus().length} cores, ${machine.browser || "Chromium"} at ${VIEWPORT.width}×${VIEWPORT.height}, ${CPU_SLOWDOWN}× CPU\n`,
+    `\nBenchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus()[0]?.model.trim() ?? "unknown processor"}, ${cpus().length} cores, ${machine.browser || "Chromium"} at ${VIEWPORT.width}×${VIEWPORT.height}, ${CPU_SLOWDOWN}× CPU${LANGUAGE === "en" ? "" : `, loads and taps in "${LANGUAGE}"`}\n`,
   );
   console.log(`${"figure".padEnd(width)}  ${"measured".padEnd(valueWidth)}  ${"goal".padEnd(goalWidth)}`);
   for (const r of rows)

@@ -3,9 +3,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { reach } from "../../test/harness/playwright.ts";
+import { names, texts } from "../../test/harness/texts.ts";
 import { hasGoal, row } from "../goals.mjs";
 import { measured, median, ms, spread } from "../lib/numbers.mjs";
-import { newPage, openSettled, timedTap } from "../lib/page.mjs";
+import { LANGUAGE, newPage, openSettled, timedTap } from "../lib/page.mjs";
 import { dist } from "../lib/paths.mjs";
 import { topOf } from "../lib/screens.mjs";
 import { PARTS, tracedTap } from "../lib/trace.mjs";
@@ -52,8 +53,10 @@ const FRAME_MS = 1000 / 60;
 const leadsTo = (state, check) => ({ signals: [`screen-complete:${topOf(state)}`], check });
 
 async function interactions(browser, url) {
-  const { context, page, cdp } = await newPage(browser);
+  const { context, page, cdp } = await newPage(browser, { language: LANGUAGE });
   const blank = await openBlank(browser, url);
+  const text = texts(LANGUAGE);
+  const name = names(LANGUAGE);
   await openSettled(page, url);
   const toHome = () => reach(page, "home");
   /** Reaches `state` afresh, then leaves it shown for `ms`. */
@@ -65,7 +68,7 @@ async function interactions(browser, url) {
   const home = page.locator("page-create_trip");
   const results = page.locator("page-search_result");
   const search = {
-    target: () => home.getByRole("button", { name: "Search" }),
+    target: () => home.getByRole("button", { name: text.search }),
     want: leadsTo("search results", "searchResults"),
   };
   const signIn = {
@@ -89,7 +92,7 @@ async function interactions(browser, url) {
     {
       label: "back (to home)",
       prepare: toResults,
-      target: () => results.getByRole("button", { name: "Back" }),
+      target: () => results.getByRole("button", { name: name.back }),
       want: leadsTo("home", "home"),
     },
     {
@@ -106,25 +109,25 @@ async function interactions(browser, url) {
     {
       label: "present a modal (invite)",
       prepare: toHome,
-      target: () => home.getByRole("button", { name: "Invite" }),
+      target: () => home.getByRole("button", { name: name.invite }),
       want: leadsTo("invite sheet", "invite"),
     },
     {
       label: "dismiss a modal (invite)",
       prepare: settledAt("invite sheet", 300),
-      target: () => page.locator("page-invite").getByRole("button", { name: "Close" }).first(),
+      target: () => page.locator("page-invite").getByRole("button", { name: name.close }).first(),
       want: leadsTo("home", "inviteGone"),
     },
     {
       label: "open the side menu, to the first frame of its slide",
       prepare: toHome,
-      target: () => home.getByRole("button", { name: "Menu" }),
+      target: () => home.getByRole("button", { name: name.menu }),
       want: { signals: [], check: "menuStarted" },
     },
     {
       label: "open the side menu, until its slide ends (reference)",
       prepare: toHome,
-      target: () => home.getByRole("button", { name: "Menu" }),
+      target: () => home.getByRole("button", { name: name.menu }),
       want: { signals: [], check: "menu" },
     },
     {

@@ -54,14 +54,16 @@ export const pageChecks = () => {
       return buttons.length > 0 && buttons.every(shown);
     },
     inviteGone: () => home() && !find("app-root", "page-invite"),
-    /** The panel slid fully in, its entries laid out. */
+    /** The panel slid fully in against the screen's starting edge, its entries laid out. */
     menu: () => {
       const panel = find("app-root", "side-menu[open]", "nav");
       const entries = findAll("app-root", "side-menu", "nav li button");
+      const { left, right } = panel?.getBoundingClientRect() ?? {};
+      const offEdge = document.documentElement.dir === "rtl" ? window.innerWidth - right : left;
       return (
         shown(panel) &&
         panel.getAnimations().length === 0 &&
-        Math.abs(panel.getBoundingClientRect().left) < 0.5 &&
+        Math.abs(offEdge) < 0.5 &&
         entries.length > 0 &&
         entries.every(shown)
       );

@@ -1,6 +1,6 @@
 // One cold load of a page, the app's or the blank page's, and what the page itself recorded of it.
 
-import { mainThreadMs, newPage } from "./page.mjs";
+import { LANGUAGE, mainThreadMs, newPage } from "./page.mjs";
 
 /** Resolves once the page has marked `app-ready` (the app after its first screen's painted frame, the blank page after its own). */
 const whenReady = () =>
@@ -46,9 +46,9 @@ const startupFigures = (span) => {
   };
 };
 
-/** One cold load of a page; with `span`, it is kept open until `span` ms after navigation. */
+/** One cold load of a page, in the bench's language; with `span`, it is kept open until `span` ms after navigation. */
 export async function load(browser, url, { network, span } = {}) {
-  const { context, page, cdp } = await newPage(browser, { network });
+  const { context, page, cdp } = await newPage(browser, { network, language: LANGUAGE });
   await page.goto(url);
   await page.evaluate(whenReady);
   const work = await mainThreadMs(cdp);

@@ -2,10 +2,16 @@
 // for long tasks, layout shifts and the time each tap takes.
 
 import { reach } from "../../test/harness/playwright.ts";
+import { LANGUAGE_KEY } from "../../test/harness/texts.ts";
 import { pageChecks } from "./checks.mjs";
 
 export const VIEWPORT = { width: 360, height: 740 };
 export const CPU_SLOWDOWN = 4;
+/**
+ * The language the loads and taps run in: BENCH_LANGUAGE=ar runs them in Arabic, right-to-left, as if a
+ * person had chosen it before; by default English, with nothing stored.
+ */
+export const LANGUAGE = process.env.BENCH_LANGUAGE ?? "en";
 
 /** Collects long tasks and every layout shift from the very start of each page. */
 const observe = () => {
@@ -62,7 +68,8 @@ const tapMeter = () => {
   );
 };
 
-export async function newPage(browser, { network } = {}) {
+/** A page in a context of its own, throttled, on `network` if given, with `language` stored if given. */
+export async function newPage(browser, { network, language } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     isMobile: true,
@@ -72,6 +79,12 @@ export async function newPage(browser, { network } = {}) {
   await context.addInitScript(observe);
   await context.addInitScript(tapMeter);
   await context.addInitScript(pageChecks);
+  if (language && language !== "en") {
+    await context.addInitScript(
+      ([key, code]) => localStorage.getItem(key) ?? localStorage.setItem(key, code),
+      [LANGUAGE_KEY, language],
+    );
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
