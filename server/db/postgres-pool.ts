@@ -35,6 +35,13 @@ export function reused(query: CompiledQuery): CompiledQuery {
   return query;
 }
 
+/** Sends `text` with `values` on `client`: by its name when it is marked `reused`. */
+function send(client: pg.PoolClient, text: string, values: ReadonlyArray<unknown>): Promise<pg.QueryResult> {
+  const name = names.get(text);
+  // pg copies a query given as an object, property by property: only a named one needs to be one.
+  return name === undefined ? client.query(text, [...values]) : client.query({ name, text, values: [...values] });
+}
+
 /**
  * A pool for Kysely that sends the statements marked `reused` as named prepared statements. PostgreSQL
  * parses and plans an unnamed statement every time it is sent, which for the subscriptions' statements
@@ -53,10 +60,7 @@ export function preparingPool(pool: pg.Pool): PostgresPool {
       values?: ReadonlyArray<unknown>,
     ): Promise<unknown> | PostgresCursor<unknown> {
       if (typeof text !== "string") throw new Error("No cursor is set up for streaming from PostgreSQL.");
-      const name = names.get(text);
-      const bound = values && [...values];
-      // pg copies a query given as an object, property by property: only a named one needs to be one.
-      return name === undefined ? client.query(text, bound) : client.query({ name, text, values: bound });
+      return send(client, text, values ?? []);
     }
     return { query, release: (destroy?: boolean) => client.release(destroy) };
   };
@@ -73,13 +77,6 @@ export function preparingPool(pool: pg.Pool): PostgresPool {
   };
 }
 
-/** How `query` goes to PostgreSQL: by its name when it is marked `reused`. */
-const configOf = (query: CompiledQuery): pg.QueryConfig => ({
-  name: names.get(query.sql),
-  text: query.sql,
-  values: [...query.parameters],
-});
-
 /**
  * Runs `queries` in order as one transaction, in one round trip: BEGIN, the queries and COMMIT are written
  * at once on a connection of a pool made with `pipeline: true`, and PostgreSQL runs them one after the
@@ -94,7 +91,7 @@ export async function runPipelined(pool: pg.Pool, queries: CompiledQuery[]): Pro
     // Written in the order asked for, without waiting for an answer between them.
     const sent = [
       client.query("begin"),
-      ...queries.map((query) => client.query(configOf(query))),
+      ...queries.map((query) => send(client, query.sql, query.parameters)),
       client.query("commit"),
     ];
     const settled = await Promise.allSettled(sent);
