@@ -72,18 +72,35 @@ function readApp(appDir: string): Map<string, AppFile> {
   return files;
 }
 
-/** The smallest encoding of `file` that the request's `Accept-Encoding` takes (a `q=0` refuses one). */
+type Taken = Record<Exclude<Encoding, "identity">, boolean>;
+
+/** Which compressed encodings each `Accept-Encoding` value seen takes: browsers send only a few values. */
+const takenBy = new Map<string, Taken>();
+const MAX_ACCEPT_VALUES = 100;
+
+/** The compressed encodings that an `Accept-Encoding` value takes: named, and not with `q=0`. */
+function takenEncodings(accepted: string): Taken {
+  let taken = takenBy.get(accepted);
+  if (taken) return taken;
+  taken = { br: false, gzip: false };
+  for (const part of accepted.split(",")) {
+    const [token, ...params] = part.split(";");
+    const name = token.trim().toLowerCase();
+    if (name !== "br" && name !== "gzip") continue;
+    const q = params.find((param) => param.trim().startsWith("q="));
+    taken[name] ||= q === undefined || Number(q.trim().slice(2)) > 0;
+  }
+  if (takenBy.size >= MAX_ACCEPT_VALUES) takenBy.clear();
+  takenBy.set(accepted, taken);
+  return taken;
+}
+
+/** The smallest encoding of `file` that the request's `Accept-Encoding` takes. */
 function chooseEncoding(file: AppFile, accepted: string | undefined): Encoding {
   if (!accepted) return "identity";
-  const takes = (name: string) =>
-    accepted.split(",").some((part) => {
-      const [token, ...params] = part.trim().split(";");
-      if (token.trim().toLowerCase() !== name) return false;
-      const q = params.find((param) => param.trim().startsWith("q="));
-      return q === undefined || Number(q.trim().slice(2)) > 0;
-    });
-  if (file.bodies.br && takes("br")) return "br";
-  if (file.bodies.gzip && takes("gzip")) return "gzip";
+  const taken = takenEncodings(accepted);
+  if (file.bodies.br && taken.br) return "br";
+  if (file.bodies.gzip && taken.gzip) return "gzip";
   return "identity";
 }
 
@@ -105,15 +122,21 @@ export async function appFileRoutes(app: FastifyInstance, options: { appDir: str
     // Only the build's own names are in the table, so no path can lead outside it.
     return files.get(name.endsWith("/") ? `${name}index.html` : name);
   };
-  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+  // A plain handler: an async one costs every answer a promise for nothing.
+  const serve = (request: FastifyRequest, reply: FastifyReply): void => {
     const file = fileAt(request.url);
-    if (!file) return reply.callNotFound();
+    if (!file) {
+      reply.callNotFound();
+      return;
+    }
     const encoding = chooseEncoding(file, request.headers["accept-encoding"]);
     const etag = `"${file.hash}${ETAG_SUFFIXES[encoding]}"`;
     reply.headers(file.headers).header("etag", etag);
-    if (etagMatches(request.headers["if-none-match"], etag)) return reply.code(304).send();
-    if (encoding !== "identity") reply.header("content-encoding", encoding);
-    return reply.send(file.bodies[encoding]);
+    if (etagMatches(request.headers["if-none-match"], etag)) reply.code(304).send();
+    else {
+      if (encoding !== "identity") reply.header("content-encoding", encoding);
+      reply.send(file.bodies[encoding]);
+    }
   };
   app.get("/*", { config: { serves: (url) => fileAt(url) !== undefined } }, serve);
 }

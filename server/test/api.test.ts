@@ -244,6 +244,10 @@ describe("the app's files and the headers", () => {
   test.each([
     ["br, gzip", "br"],
     ["gzip", "gzip"],
+    ["GZIP;q=0.5, BR", "br"],
+    ["br;q=0, gzip", "gzip"],
+    ["br; q=0, gzip;q=0", undefined],
+    ["deflate, identity", undefined],
     ["", undefined],
   ])("Accept-Encoding %j gets %s", async (accepted, encoding) => {
     const answer = await get("/assets/index-AbCd1234.js", { "accept-encoding": accepted });
