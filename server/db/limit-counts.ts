@@ -1,5 +1,5 @@
 import { CompiledQuery } from "kysely";
-import { Batches } from "./batches";
+import { type Answer, Batches } from "./batches";
 import type { Db, LimitCountsTable } from "./database";
 import { reused } from "./postgres-pool";
 
@@ -88,7 +88,7 @@ export class SharedCounts implements WindowCounts {
     return this.batches.drain();
   }
 
-  private async flush(batch: Waiting[]): Promise<void> {
+  private async flush(batch: Waiting[]): Promise<Answer> {
     // One row per key and window, with the sum of what the batch adds to it.
     const rows = new Map<string, LimitCountsTable>();
     const rowKey = (kind: string, key: string, start: number) => `${kind}\n${key}\n${start}`;
@@ -99,23 +99,29 @@ export class SharedCounts implements WindowCounts {
       else rows.set(at, { kind, key, window_start: window.start, window_end: window.end, count: by });
     }
     const sorted = [...rows].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row);
+    let added: LimitCountsTable[];
     try {
-      const added = await this.addRows(sorted);
-      // Each key's count before the batch, which each caller's addition then moves on in turn.
-      const before = new Map<string, number>();
-      for (const row of added) {
-        const at = rowKey(row.kind, row.key, row.window_start);
-        before.set(at, row.count - (rows.get(at)?.count ?? 0));
-      }
-      for (const waiting of batch) {
-        const at = rowKey(waiting.kind, waiting.key, waiting.window.start);
-        const count = (before.get(at) ?? 0) + waiting.by;
-        before.set(at, count);
-        waiting.resolve(count);
-      }
+      added = await this.addRows(sorted);
     } catch (error) {
-      for (const waiting of batch) waiting.reject(error);
+      return () => {
+        for (const waiting of batch) waiting.reject(error);
+      };
     }
+    // Each key's count before the batch, which each caller's addition then moves on in turn.
+    const before = new Map<string, number>();
+    for (const row of added) {
+      const at = rowKey(row.kind, row.key, row.window_start);
+      before.set(at, row.count - (rows.get(at)?.count ?? 0));
+    }
+    const counts = batch.map((waiting) => {
+      const at = rowKey(waiting.kind, waiting.key, waiting.window.start);
+      const count = (before.get(at) ?? 0) + waiting.by;
+      before.set(at, count);
+      return count;
+    });
+    return () => {
+      for (const [index, waiting] of batch.entries()) waiting.resolve(counts[index]);
+    };
   }
 
   /** `addLimitCounts` of `rows`, its statement compiled once for each number of rows. */

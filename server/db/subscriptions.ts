@@ -1,7 +1,7 @@
 import { CompiledQuery, type RawBuilder, sql } from "kysely";
 import { domainOf, mailboxKey } from "../addresses";
 import type { Clock } from "../clock";
-import { Batches } from "./batches";
+import { type Answer, Batches } from "./batches";
 import type { Store } from "./database";
 import { reused } from "./postgres-pool";
 import { suppressionHash } from "./suppressions";
@@ -113,15 +113,19 @@ export class SubscriptionWriter {
     return this.batches.drain();
   }
 
-  private async flush(batch: Waiting[]): Promise<void> {
+  private async flush(batch: Waiting[]): Promise<Answer> {
     try {
       const { outcomes, domains } = await this.writeRetrying(batch);
       this.failure = undefined;
-      for (const [index, waiting] of batch.entries()) waiting.resolve(outcomes[index]);
       if (domains.length > 0) this.onMailQueued(domains);
+      return () => {
+        for (const [index, waiting] of batch.entries()) waiting.resolve(outcomes[index]);
+      };
     } catch (error) {
       this.failure = { at: this.clock.now(), error };
-      for (const waiting of batch) waiting.reject(error);
+      return () => {
+        for (const waiting of batch) waiting.reject(error);
+      };
     }
   }
 
