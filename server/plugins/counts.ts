@@ -20,7 +20,7 @@ const FLUSH_MS = 10_000;
 const DAY = 86_400_000;
 
 /** One day's count of one key, as a table of daily counts stores it. */
-interface DailyCount<Key extends string = string> {
+export interface DailyCount<Key extends string = string> {
   /** The UTC day, `YYYY-MM-DD`. */
   day: string;
   key: Key;
@@ -31,12 +31,15 @@ interface DailyCount<Key extends string = string> {
  * Counts by UTC day and key for one table, kept in memory until `flush` adds them to the stored counts
  * with `add`, which adds to what is there, so that every process's counts end in one row.
  */
-class DailyCounts<Key extends string> {
-  /** Keyed by the day, a space, and the key. */
-  private counts = new Map<string, number>();
+export class DailyCounts<Key extends string> {
+  /** The counts of each UTC day (`YYYY-MM-DD`) by key. */
+  private counts = new Map<string, Map<Key, number>>();
   private flushing: Promise<void> = Promise.resolve();
-  /** The UTC day counted last, and its bounds: a count within them needs no date worked out. */
-  private day = { start: 0, end: 0, text: "" };
+  /**
+   * The UTC day counted last since the last flush, its bounds and its counts: a count within them needs no
+   * date worked out.
+   */
+  private day = { start: 0, end: 0, counts: new Map<Key, number>() };
 
   constructor(
     private readonly app: FastifyInstance,
@@ -46,29 +49,43 @@ class DailyCounts<Key extends string> {
   ) {}
 
   count(key: Key): void {
-    const at = `${this.dayOf(this.clock.now())} ${key}`;
-    this.counts.set(at, (this.counts.get(at) ?? 0) + 1);
+    const counts = this.countsAt(this.clock.now());
+    counts.set(key, (counts.get(key) ?? 0) + 1);
   }
 
-  /** The UTC day of `now`, `YYYY-MM-DD`. */
-  private dayOf(now: number): string {
+  /** The counts of the UTC day of `now`. */
+  private countsAt(now: number): Map<Key, number> {
     if (now < this.day.start || now >= this.day.end) {
       const start = now - (((now % DAY) + DAY) % DAY);
-      this.day = { start, end: start + DAY, text: new Date(start).toISOString().slice(0, 10) };
+      this.day = { start, end: start + DAY, counts: this.countsOf(new Date(start).toISOString().slice(0, 10)) };
     }
-    return this.day.text;
+    return this.day.counts;
+  }
+
+  private countsOf(day: string): Map<Key, number> {
+    let counts = this.counts.get(day);
+    if (!counts) {
+      counts = new Map();
+      this.counts.set(day, counts);
+    }
+    return counts;
   }
 
   flush(): Promise<void> {
     if (this.counts.size === 0) return this.flushing;
     const taken = this.counts;
     this.counts = new Map();
-    const rows = [...taken].map(([at, count]) => ({ day: at.slice(0, 10), key: at.slice(11) as Key, count }));
+    // The next count finds its day's counts afresh.
+    this.day = { start: 0, end: 0, counts: new Map() };
+    const rows = [...taken].flatMap(([day, counts]) => [...counts].map(([key, count]) => ({ day, key, count })));
     this.flushing = this.flushing
       .then(() => this.add(this.app.store.db, rows))
       .catch((error) => {
         // Counted again at the next flush: a count is not lost to a database that is away for a while.
-        for (const [at, count] of taken) this.counts.set(at, (this.counts.get(at) ?? 0) + count);
+        for (const { day, key, count } of rows) {
+          const counts = this.countsOf(day);
+          counts.set(key, (counts.get(key) ?? 0) + count);
+        }
         this.app.log.warn({ err: error }, `the ${this.what} counts could not be stored; trying again later`);
       });
     return this.flushing;

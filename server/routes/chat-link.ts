@@ -25,7 +25,7 @@ export async function chatLinkRoutes(
   app.get<{ Querystring: ChatLinkQuery; Reply: { 200: ChatLinkAnswer; "4xx": Refusal } }>(
     CHAT_LINK_PATH,
     { schema: { querystring: chatLinkQuerySchema, response: { 200: chatLinkAnswerSchema, "4xx": refusalSchema } } },
-    async (request, reply) => {
+    (request, reply) => {
       const { product_name: product, source } = request.query;
       if (!product || !source) {
         throw new ApiError(400, "missing_key", "Both product_name and source are needed.");
@@ -36,8 +36,7 @@ export async function chatLinkRoutes(
       }
       const link = options.products[product] ?? contactPage;
       app.countEvent("chat_link");
-      reply.header("cache-control", "no-store");
-      return { link };
+      reply.header("cache-control", "no-store").code(200).send({ link });
     },
   );
 }

@@ -7,6 +7,7 @@ import { funnelCounts } from "../db/funnel";
 import { refusalCounts } from "../db/refusals";
 import { issueLinks } from "../db/tokens";
 import { hashToken, newToken } from "../mail/tokens";
+import { type DailyCount, DailyCounts } from "../plugins/counts";
 import { clockAt, databases, serveOn, type TestPlace, testPlace } from "./harness";
 
 const picture = (app: FastifyInstance, name: string, headers: Record<string, string> = {}) =>
@@ -130,5 +131,40 @@ describe.each(databases)("the funnel on %s", (kind) => {
     } finally {
       await place.remove();
     }
+  });
+});
+
+describe("daily counts", () => {
+  test("a flush the database refuses keeps its counts for the next, beside those made meanwhile", async () => {
+    const clock = clockAt(Date.UTC(2031, 0, 1, 23, 59, 59));
+    const warned: string[] = [];
+    const app = { store: { db: undefined }, log: { warn: (_: unknown, line: string) => warned.push(line) } };
+    const tries: DailyCount[][] = [];
+    let refuse = true;
+    const counts = new DailyCounts(app as unknown as FastifyInstance, clock, "test", async (_db, rows) => {
+      tries.push(rows);
+      if (refuse) throw new Error("the database is away");
+    });
+    const count = (key: string, times: number) => {
+      for (let i = 0; i < times; i++) counts.count(key);
+    };
+    count("a", 2);
+    count("b", 1);
+    const refused = counts.flush();
+    // Counted while the refused flush runs, then on the next day.
+    count("a", 1);
+    await refused;
+    clock.at += 1000;
+    count("a", 1);
+    refuse = false;
+    await counts.flush();
+    await counts.flush();
+
+    expect(warned).toEqual(["the test counts could not be stored; trying again later"]);
+    const byDay = (rows: DailyCount[]) => rows.map(({ day, key, count }) => `${day} ${key} ${count}`).sort();
+    expect(tries.map(byDay)).toEqual([
+      ["2031-01-01 a 2", "2031-01-01 b 1"],
+      ["2031-01-01 a 3", "2031-01-01 b 1", "2031-01-02 a 1"],
+    ]);
   });
 });
