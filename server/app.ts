@@ -1,10 +1,11 @@
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import pino from "pino";
 import { networkOf } from "./addresses";
 import { type Clock, systemClock } from "./clock";
 import { answerClientError, registerErrorReplies, sendRefusal } from "./errors";
-import { maskedPath, requestLogger } from "./log";
+import { linesByTurn, maskedPath, requestLogger } from "./log";
 import { countsPlugin } from "./plugins/counts";
 import { limitsPlugin } from "./plugins/limits";
 import { mailQueuePlugin } from "./plugins/mail-queue";
@@ -24,7 +25,7 @@ import type { Settings } from "./settings";
 /** What a test may set besides the settings. */
 export interface ServerOptions {
   clock?: Clock;
-  /** Where log lines go; pino's default, standard output, when not given. */
+  /** Where log lines go; standard output, a turn of the event loop at a time, when not given. */
   logStream?: NodeJS.WritableStream;
   /** Whether the mail worker and the hourly purge start with the server (a test may run the queue by hand). */
   startWorkers?: boolean;
@@ -43,7 +44,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? linesByTurn(pino.destination({ dest: 1, sync: true })),
     },
     // Requests are logged once, when answered, by the hook below: without the query, which may hold a token.
     logController: new LogController({ disableRequestLogging: true }),

@@ -22,8 +22,8 @@ type Logger = FastifyBaseLogger & { isLevelEnabled(level: Level): boolean };
 
 /**
  * A request's logger: pino's child of the server's, with the request's id in each line, made only when the
- * request first writes a line that the level lets through. Most requests write none (their one line is
- * the server's, below the usual `warn`), and a child made for each costs them a few per cent of their time.
+ * request first writes a line that the level lets through. Above `info`, most requests write none (their
+ * one line is the server's, at `info`), and a child made for each would cost them a few per cent of their time.
  */
 class RequestLogger implements FastifyBaseLogger {
   private made?: FastifyBaseLogger;
@@ -87,4 +87,26 @@ export function requestLogger(
 ): FastifyBaseLogger {
   if (options.level !== undefined) return parent.child(bindings, options);
   return new RequestLogger(parent as Logger, bindings);
+}
+
+/**
+ * Standard output for the log, written once a turn of the event loop: the lines of one turn (under load,
+ * those of dozens of answers) go out in one write, in order, rather than in one each, which cost a request
+ * more than all the rest of its line. Each write is done before the next turn, and what a process writes
+ * as it exits goes out before it ends; a process killed outright loses the lines of its last turn.
+ */
+export function linesByTurn(destination: { write(text: string): unknown }): { write(line: string): void } {
+  let waiting: string[] = [];
+  const flush = () => {
+    if (waiting.length === 0) return;
+    const text = waiting.join("");
+    waiting = [];
+    destination.write(text);
+  };
+  process.on("exit", flush);
+  return {
+    write(line) {
+      if (waiting.push(line) === 1) setImmediate(flush);
+    },
+  };
 }

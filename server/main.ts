@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, "stopping");
     await app.close();
+    app.log.info({ signal }, "stopped");
     process.exit(0);
   };
   process.on("SIGTERM", () => void stop("SIGTERM"));

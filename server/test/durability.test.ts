@@ -119,6 +119,8 @@ interface ServerProcess {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Resolves once the process has logged a line that passes `match`. */
   logged(match: (line: Record<string, unknown>) => boolean): Promise<void>;
+  /** Every line the process logged, once its standard output has ended. */
+  allLines: Promise<Record<string, unknown>[]>;
 }
 
 /** The server as it is deployed: its own process, started from the environment, on a port it picks. */
@@ -149,7 +151,9 @@ async function serverProcess(env: Record<string, string>): Promise<ServerProcess
   });
   const lines: Record<string, unknown>[] = [];
   const watchers = new Set<() => void>();
-  createInterface({ input: child.stdout as NodeJS.ReadableStream }).on("line", (text) => {
+  const output = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+  const allLines = once(output, "close").then(() => lines);
+  output.on("line", (text) => {
     try {
       lines.push(JSON.parse(text));
     } catch {
@@ -181,7 +185,7 @@ async function serverProcess(env: Record<string, string>): Promise<ServerProcess
     if (attempt === 50) throw new Error("the server listens but /healthz does not answer");
     await sleep(100);
   }
-  return { url, child, exited, logged };
+  return { url, child, exited, logged, allLines };
 }
 
 describe.each(databases)("%s", (kind) => {
@@ -250,7 +254,7 @@ describe.each(databases)("%s", (kind) => {
   );
 
   test(
-    "SIGTERM with requests in flight: each is answered and its connection closed, the process exits 0, the rows are there",
+    "SIGTERM with requests in flight: each is answered and its connection closed, the process exits 0, the rows and the log lines are there",
     async () => {
       const env = (await place(kind)).settings;
       const server = await serverProcess(env);
@@ -303,6 +307,13 @@ describe.each(databases)("%s", (kind) => {
         .select("email")
         .execute();
       expect(stored.map(({ email }) => email).sort()).toEqual([...addresses].sort());
+      // The lines of the last answers, written while the process stopped, and its last line, written as it
+      // exits, are not left behind with it.
+      const logged = await server.allLines;
+      expect(logged.at(-1)?.msg).toBe("stopped");
+      const answered = logged.filter((line) => line.msg === "request" && line.path === "/api/subscribe");
+      expect(answered.map(({ status }) => status)).toEqual(addresses.map(() => 202));
+      expect(logged.filter((line) => line.msg === "subscription")).toHaveLength(addresses.length);
     },
     SLOW,
   );
