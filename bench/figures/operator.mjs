@@ -10,7 +10,7 @@ import { SUBSCRIBE_SOURCE } from "../../shared/promotion.ts";
 import { row } from "../goals.mjs";
 import { median, spread } from "../lib/numbers.mjs";
 import { root } from "../lib/paths.mjs";
-import { children, stop } from "../lib/processes.mjs";
+import { children } from "../lib/processes.mjs";
 import { startServer } from "./server.mjs";
 
 const SUBSCRIBERS = 100_000;
@@ -85,7 +85,7 @@ export async function benchOperator() {
       for (const which of order) round[which] = await sample(which === "health" ? "/healthz" : paths[which]);
       rounds.push(round);
     }
-    await stop(server.process);
+    await server.stop();
     const rows = ["dashboard", "search"].map((which) => {
       const ratios = rounds.map((round) => round[which] / round.health);
       const figure = `operator: ${which} ÷ /healthz`;

@@ -6,10 +6,20 @@
 
 import { execFileSync } from "node:child_process";
 import { once } from "node:events";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
 import { CHAT_SOURCE, PRODUCT_NAME, SUBSCRIBE_SOURCE } from "../../shared/promotion.ts";
@@ -73,6 +83,9 @@ module.exports = (request) => ({
 /** The request headers of every run, which choose the answer's encoding. */
 const ANSWER_HEADERS = { "accept-encoding": "br, gzip" };
 
+/** pino's number for `info`. */
+const INFO = 30;
+
 const whole = (n) => Math.round(n).toLocaleString("en-US");
 
 async function freePort() {
@@ -95,28 +108,48 @@ async function waitForHealth(url, process) {
   throw new Error(`the server at ${url} did not become healthy`);
 }
 
-/** The real server, as deployed: its own process, its own data folder, settings from the environment. */
+/**
+ * The real server, as deployed: its own process, its own data folder, settings from the environment, and
+ * its log at the usual level, one line a request, written to a file as a supervisor's journal would take
+ * it (`<name>.log` in `work`). `stop` ends it and shows the lines of its log above `info`.
+ */
 export async function startServer(work, name, env = {}) {
   const port = await freePort();
   const dist = join(root, "dist");
   const appDir = existsSync(join(dist, "index.html")) ? dist : join(work, "empty-app");
   mkdirSync(appDir, { recursive: true });
-  const server = child(["--import", "tsx", "server/main.ts"], {
-    HOST: "127.0.0.1",
-    PORT: String(port),
-    DATA_DIR: join(work, name),
-    APP_DIR: appDir,
-    DATABASE_URL: "",
-    SMTP_URL: "",
-    SUBSCRIBE_RATE_LIMIT: "1000000000",
-    NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "1000000000",
-    LOG_LEVEL: "warn",
-    ...env,
-  });
-  server.stdout.pipe(process.stderr);
+  const logFile = join(work, `${name}.log`);
+  const log = openSync(logFile, "a");
+  const server = child(
+    ["--import", "tsx", "server/main.ts"],
+    {
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      DATA_DIR: join(work, name),
+      APP_DIR: appDir,
+      DATABASE_URL: "",
+      SMTP_URL: "",
+      SUBSCRIBE_RATE_LIMIT: "1000000000",
+      NEW_ADDRESSES_PER_NETWORK_PER_HOUR: "1000000000",
+      LOG_LEVEL: "info",
+      ...env,
+    },
+    log,
+  );
+  closeSync(log);
   const url = `http://127.0.0.1:${port}`;
   await waitForHealth(url, server);
-  return { url, process: server, builtApp: appDir === dist };
+  return {
+    url,
+    process: server,
+    builtApp: appDir === dist,
+    async stop() {
+      await stop(server);
+      for await (const line of createInterface({ input: createReadStream(logFile) })) {
+        if (JSON.parse(line).level > INFO) console.error(line);
+      }
+    },
+  };
 }
 
 let runs = 0;
@@ -280,7 +313,7 @@ export async function benchServer() {
         key: "static file: req/s ÷ its answer from a bare Fastify",
       }),
     );
-    await stop(sqlite.process);
+    await sqlite.stop();
 
     const postgresFigure = "subscribe, PostgreSQL: req/s ÷ hello";
     const database = await postgres();
@@ -290,7 +323,7 @@ export async function benchServer() {
       try {
         const server = await startServer(work, "postgres", { DATABASE_URL: database.url });
         rows.push(figureRow(postgresFigure, await measure(hello, { url: server.url, subscribe: subscription })));
-        await stop(server.process);
+        await server.stop();
       } finally {
         await database.close();
       }

@@ -7,11 +7,12 @@ import { root } from "./paths.mjs";
 /** Every process this benchmark started, ended when it ends, whatever happens. */
 export const children = new Set();
 
-export function child(args, env = {}) {
+/** A Node process of the repository; its standard output piped to this one, or to `stdout` (a descriptor). */
+export function child(args, env = {}, stdout = "pipe") {
   const started = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", stdout, "inherit"],
   });
   children.add(started);
   started.on("exit", () => children.delete(started));
