@@ -111,7 +111,8 @@ async function waitForHealth(url, process) {
 /**
  * The real server, as deployed: its own process, its own data folder, settings from the environment, and
  * its log at the usual level, one line a request, written to a file as a supervisor's journal would take
- * it (`<name>.log` in `work`). `stop` ends it and shows the lines of its log above `info`.
+ * it (`<name>.log` in `work`). `stop` ends it and shows the lines of its log above `info`, and any that is
+ * not one of the log's.
  */
 export async function startServer(work, name, env = {}) {
   const port = await freePort();
@@ -146,7 +147,7 @@ export async function startServer(work, name, env = {}) {
     async stop() {
       await stop(server);
       for await (const line of createInterface({ input: createReadStream(logFile) })) {
-        if (JSON.parse(line).level > INFO) console.error(line);
+        if (!line.startsWith("{") || JSON.parse(line).level > INFO) console.error(line);
       }
     },
   };
