@@ -21,12 +21,16 @@ async function workerActive(page: Page): Promise<void> {
 }
 
 /**
- * Opens the app once, lets its worker keep its files, then cuts the network. Resolves to the app's origin
- * and the addresses of the maker's that the app then asked for.
+ * Opens the app once, lets its worker keep its files, leaves it, then cuts the network. Resolves to the
+ * app's origin and the addresses of the maker's that the app then asked for.
  */
 async function openedOnceThenOffline(page: Page, context: BrowserContext) {
   await page.goto("./");
   await workerActive(page);
+  const { origin } = new URL(page.url());
+  // The first visit is not the worker's to serve: left open, it would build its next screen ahead a second
+  // after it showed, and ask the network for that screen's pictures.
+  await page.goto("about:blank");
   await context.setOffline(true);
   // What the app asks of the maker's server and picture host, which are not the app's files.
   const asked: string[] = [];
@@ -34,7 +38,7 @@ async function openedOnceThenOffline(page: Page, context: BrowserContext) {
     asked.push(`${route.request().method()} ${route.request().url()}`);
     return route.abort("internetdisconnected");
   });
-  return { origin: new URL(page.url()).origin, asked };
+  return { origin, asked };
 }
 
 /** Every picture in the document, shadow trees included, and whether it has loaded. */
@@ -89,8 +93,8 @@ test("opened once, the app starts again offline and walks the trip flow in Frenc
   const { origin } = await openedOnceThenOffline(page, context);
   const failed: string[] = [];
   page.on("requestfailed", (request) => {
-    // A request that the page gave up itself is no file missing offline: the pictures of a screen built
-    // ahead on the first visit, still loading when the page is left, or of a copy dropped unseen.
+    // A request that the page gave up itself is no file missing offline: the pictures of a copy of a
+    // screen built ahead and dropped unseen.
     if (request.url().startsWith(origin) && request.failure()?.errorText !== "net::ERR_ABORTED") {
       failed.push(request.url());
     }
