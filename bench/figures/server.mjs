@@ -142,7 +142,6 @@ export async function startServer(work, name, env = {}) {
   await waitForHealth(url, server);
   return {
     url,
-    process: server,
     builtApp: appDir === dist,
     async stop() {
       await stop(server);
