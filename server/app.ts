@@ -22,6 +22,13 @@ import { subscribeRoutes } from "./routes/subscribe";
 import { registerSecurityHeaders, securityHeaders, warnIfNotHttps } from "./security";
 import type { Settings } from "./settings";
 
+declare module "fastify" {
+  interface FastifyRequest {
+    /** What a route adds to the request's line in the log (see the `onResponse` hook below). */
+    logged: Record<string, unknown> | null;
+  }
+}
+
 /** What a test may set besides the settings. */
 export interface ServerOptions {
   clock?: Clock;
@@ -79,7 +86,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(countsPlugin, { clock });
   await app.register(limitsPlugin, { clock });
 
-  // One line a request, when it is answered; hooks in callback form, since every request runs them.
+  // One line a request, when it is answered, with what its route added; hooks in callback form, since
+  // every request runs them.
+  app.decorateRequest("logged", null);
   if (["info", "debug", "trace"].includes(settings.logLevel)) {
     app.addHook("onResponse", (request, reply, done) => {
       request.log.info(
@@ -89,6 +98,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
           status: reply.statusCode,
           ms: Math.round(reply.elapsedTime),
           client: request.ip,
+          ...request.logged,
         },
         "request",
       );

@@ -119,7 +119,7 @@ export async function subscribeRoutes(
           request.log.warn({ err: error }, "a new address was not counted against its network's allowance");
         });
       }
-      request.log.info({ to: maskEmail(email), outcome }, "subscription");
+      request.logged = { to: maskEmail(email), outcome };
       return reply.header("cache-control", "no-store").code(202).send(ACCEPTED);
     },
   );

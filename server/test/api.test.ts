@@ -52,7 +52,7 @@ describe.each(databases)("subscribe on %s", (kind) => {
     ]);
     expect(outbox).toHaveLength(2);
     // The log keeps what the answer does not.
-    const outcomes = server.logs.filter((line) => line.msg === "subscription").map((line) => line.outcome);
+    const outcomes = server.logs.filter((line) => line.outcome !== undefined).map((line) => line.outcome);
     expect(outcomes).toEqual(["created", "existing", "existing", "existing", "existing", "created"]);
   });
 
@@ -172,11 +172,12 @@ describe.each(databases)("subscribe on %s", (kind) => {
     expect(lines.length).toBeGreaterThanOrEqual(2);
     expect(lines.at(-1)).toMatchObject({ method: "POST", path: "/api/subscribe", status: 400 });
     expect(JSON.stringify(server.logs)).not.toMatch(/private\.person/i);
-    // Each request's lines carry its id, and only its own.
-    const accepted = server.logs.filter((line) => line.msg === "subscription").at(-1);
-    expect(accepted?.reqId).toEqual(expect.any(String));
-    expect(lines.filter((line) => line.reqId === accepted?.reqId)).toMatchObject([{ status: 202 }]);
-    expect(lines.at(-1)?.reqId).not.toBe(accepted?.reqId);
+    // An accepted request's one line tells its outcome, and the address only masked; each line carries its
+    // request's id.
+    const accepted = lines.filter((line) => line.status === 202).at(-1);
+    expect(accepted).toMatchObject({ to: "P***@Example.org", outcome: "created", reqId: expect.any(String) });
+    expect(lines.filter((line) => line.reqId === accepted?.reqId)).toHaveLength(1);
+    expect(lines.at(-1)).not.toHaveProperty("outcome");
   });
 });
 

@@ -312,8 +312,7 @@ describe.each(databases)("%s", (kind) => {
       const logged = await server.allLines;
       expect(logged.at(-1)?.msg).toBe("stopped");
       const answered = logged.filter((line) => line.msg === "request" && line.path === "/api/subscribe");
-      expect(answered.map(({ status }) => status)).toEqual(addresses.map(() => 202));
-      expect(logged.filter((line) => line.msg === "subscription")).toHaveLength(addresses.length);
+      expect(answered.map(({ status, outcome }) => [status, outcome])).toEqual(addresses.map(() => [202, "created"]));
     },
     SLOW,
   );
