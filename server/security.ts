@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
@@ -84,7 +84,7 @@ function inlineScriptHashes(appDir: string): string[] {
     if (/\bsrc=/.test(attributes)) continue;
     const type = /\btype=["']?([^"'\s>]+)/.exec(attributes)?.[1];
     if (type && type !== "module" && !/javascript/i.test(type)) continue;
-    hashes.push(`'sha256-${createHash("sha256").update(body).digest("base64")}'`);
+    hashes.push(`'sha256-${hash("sha256", body, "base64")}'`);
   }
   return hashes;
 }

@@ -1,9 +1,9 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import type { Db } from "./database";
 
 /** What the store keeps of a suppressed mailbox: a hash of its key, never the key. */
 export function suppressionHash(mailbox: string): string {
-  return createHash("sha256").update(`mailbox:${mailbox}`).digest("hex");
+  return hash("sha256", `mailbox:${mailbox}`, "hex");
 }
 
 /** Suppresses `mailbox` (see `mailboxKey`): posted again, its addresses are stored as unsubscribed. */

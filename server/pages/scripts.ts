@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 
 /**
  * The confirmation page's one script: shown to a person (in view, with scripts), it posts the page's form
@@ -19,5 +19,5 @@ export const CONFIRM_SCRIPT = `(() => {
 
 /** The Content-Security-Policy's sources for the server's own page scripts, by their hashes. */
 export function pageScriptHashes(): string[] {
-  return [CONFIRM_SCRIPT].map((body) => `'sha256-${createHash("sha256").update(body).digest("base64")}'`);
+  return [CONFIRM_SCRIPT].map((body) => `'sha256-${hash("sha256", body, "base64")}'`);
 }

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -61,7 +61,7 @@ function readApp(appDir: string): Map<string, AppFile> {
     const compressed = bodies.br !== undefined || bodies.gzip !== undefined;
     files.set(`/${relative}`, {
       bodies,
-      hash: createHash("sha256").update(identity).digest("base64url").slice(0, 27),
+      hash: hash("sha256", identity, "base64url").slice(0, 27),
       headers: {
         "content-type": TYPES[extname(relative)] ?? "application/octet-stream",
         "cache-control": HASHED_FILE.test(relative) ? "public, max-age=31536000, immutable" : "no-cache",
