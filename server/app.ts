@@ -87,12 +87,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(limitsPlugin, { clock });
 
   // One line a request, when it is answered, with what its route added; hooks in callback form, since
-  // every request runs them.
+  // every request runs them. The line is the server's logger's, with the request's id as a request's own
+  // logger would write it, so that a request that logs nothing else needs no logger of its own.
   app.decorateRequest("logged", null);
   if (["info", "debug", "trace"].includes(settings.logLevel)) {
     app.addHook("onResponse", (request, reply, done) => {
-      request.log.info(
+      app.log.info(
         {
+          reqId: request.id,
           method: request.method,
           path: maskedPath(request.url),
           status: reply.statusCode,

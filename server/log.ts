@@ -22,8 +22,9 @@ type Logger = FastifyBaseLogger & { isLevelEnabled(level: Level): boolean };
 
 /**
  * A request's logger: pino's child of the server's, with the request's id in each line, made only when the
- * request first writes a line that the level lets through. Above `info`, most requests write none (their
- * one line is the server's, at `info`), and a child made for each would cost them a few per cent of their time.
+ * request first writes a line of its own that the level lets through. Most requests write none (their one
+ * line, as they are answered, is the server's), and a child made for each would cost them a few per cent
+ * of their time.
  */
 class RequestLogger implements FastifyBaseLogger {
   private made?: FastifyBaseLogger;
