@@ -215,9 +215,14 @@ describe.skipIf(withoutPostgres)("counts on a database that fails them", () => {
     const client = "203.0.113.7";
     await refuseCounts(server, "new.kind = 'new addresses' and new.count > 0");
     expect((await post(server, client, "a@example.com")).statusCode).toBe(202);
-    expect(server.logs.map((line) => line.msg)).toContain(
-      "a new address was not counted against its network's allowance",
-    );
+    // The warning and the request's own line carry the same request id, and no other line does.
+    const warning = "a new address was not counted against its network's allowance";
+    const { reqId } = server.logs.find((line) => line.msg === warning) ?? {};
+    expect(reqId).toEqual(expect.any(String));
+    expect(server.logs.filter((line) => line.reqId === reqId)).toMatchObject([
+      { msg: warning },
+      { msg: "request", status: 202, outcome: "created" },
+    ]);
     // The address uncounted leaves the network its two.
     await countsBack(server);
     const answers = [];
