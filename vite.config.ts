@@ -145,7 +145,9 @@ function firstPaint(root: string): Plugin[] {
     return [
       {
         tag: "div",
-        attrs: { id: "first-screen" },
+        // Hidden until the page's script has laid it out: a frame drawn while the page is still being read
+        // would show the keys in place of the texts, or half the screen.
+        attrs: { id: "first-screen", hidden: true },
         children: `<template shadowrootmode="open">${screen.html}</template>`,
         injectTo: "body-prepend",
       },

@@ -1,7 +1,8 @@
 // The page's own script, inline in index.html right after the painted sign-in screen (vite.config.ts,
-// firstPaint): it runs before the first paint and before the app's code has arrived. It reads the stored
-// language once, with the app's own rules, lays the page out for it, fetches its texts with the page's
-// first request, shows the painted screen in it, and keeps a tap on one of its buttons for the live screen.
+// firstPaint): it runs before the app's code has arrived, and the painted screen stays hidden until it has.
+// It reads the stored language once, with the app's own rules, lays the page out for it, fetches its texts
+// with the page's first request, shows the painted screen in it, and keeps a tap on one of its buttons for
+// the live screen.
 import { applyDirection, chosenLanguage, isFileCode } from "./i18n/locale";
 import { browserStorage } from "./platform/storage";
 
@@ -56,3 +57,6 @@ if (face?.code === code && typeof FontFace === "function") {
   const descriptors = { weight: String(face.weight), unicodeRange: face.unicodeRange };
   document.fonts.add(new FontFace("Noto Sans Arabic labels", bytes, descriptors));
 }
+
+// The build paints the screen hidden; it shows now, laid out, in its texts and face.
+if (screen) screen.hidden = false;

@@ -159,14 +159,17 @@ test("in Arabic the painted buttons' labels are drawn in the app's face from the
   await page.addInitScript(() => {
     const nextFrame = window.requestAnimationFrame.bind(window);
     const look = () => {
-      const labels = document.getElementById("first-screen")?.shadowRoot?.querySelectorAll(".label") ?? [];
-      if (labels.length === 0) nextFrame(look);
+      const screen = document.getElementById("first-screen");
+      const labels = screen?.shadowRoot?.querySelectorAll(".label") ?? [];
+      if (labels.length === 0 || !screen?.checkVisibility()) nextFrame(look);
       else Object.assign(window, { firstWidths: [...labels].map((label) => label.getBoundingClientRect().width) });
     };
     nextFrame(look);
   });
   const release = await openHeld(page, "ar");
-  const first = await page.evaluate(() => (window as unknown as { firstWidths: number[] }).firstWidths);
+  const firstWidths = () => page.evaluate(() => (window as unknown as { firstWidths?: number[] }).firstWidths);
+  await expect.poll(firstWidths).toBeDefined();
+  const first = (await firstWidths()) ?? [];
   await release();
   await typeFacesIn(page, "Noto Sans Arabic");
   const widths = await page
