@@ -1,5 +1,6 @@
 import type { ChildProcess } from "node:child_process";
 import { join } from "node:path";
+import { test as nodeTest } from "node:test";
 import type { WebDriver } from "selenium-webdriver";
 import { run } from "../harness/webdriver";
 import { type PassThrough, startPassThrough } from "./pass-through";
@@ -32,6 +33,7 @@ export const SMALL_PHONE = { width: 320, height: 640 };
 export type Viewport = typeof PHONE;
 
 export interface WebKit {
+  /** The browser's session: a new one after `restart()`. */
   driver: WebDriver;
   /** The app's origin, with a trailing slash. */
   origin: string;
@@ -45,8 +47,37 @@ export interface WebKit {
    * left or reloaded, whose record starts anew.
    */
   faults(): Promise<string[]>;
+  /** True when the browser no longer answers a script: its page's process has crashed or hangs. */
+  crashed(): Promise<boolean>;
+  /** Ends the browser's session and opens a new one, with the window at the set-up's viewport. */
+  restart(): Promise<void>;
   /** Stops the browser, the driver, the server and the display, and removes their files. */
   stop(): Promise<void>;
+}
+
+/** The set-up last started in this test process and not yet stopped: the one `test` runs in. */
+let current: WebKit | undefined;
+
+/**
+ * A test of the suite, in the set-up started last. WebKitGTK's page process crashes now and then under a
+ * virtual display, whatever the page does, and its driver then drops the session: when `body` fails and
+ * the browser no longer answers, the test runs once more in a new session, and says so in its output. A
+ * second crash, or any failure while the browser still answers, fails the test.
+ */
+export function test(name: string, body: () => Promise<void>): void {
+  nodeTest(name, async (t) => {
+    try {
+      await body();
+    } catch (error) {
+      const webkit = current;
+      if (!webkit || !(await webkit.crashed())) throw error;
+      t.diagnostic(
+        `WebKit's page crashed (${error instanceof Error ? error.message : error}): run again in a new session`,
+      );
+      await webkit.restart();
+      await body();
+    }
+  });
 }
 
 /**
@@ -63,13 +94,18 @@ export async function startWebKit(
   const children: ChildProcess[] = [];
   let passThrough: PassThrough | undefined;
   let driver: WebDriver | undefined;
+  let webkit: WebKit | undefined;
 
-  const stop = async () => {
+  const quit = async () => {
     try {
       await driver?.quit();
     } catch {
-      // The browser is ended with its driver's group below.
+      // A crashed session is gone already; the browser is ended with its driver's group below.
     }
+  };
+  const stop = async () => {
+    if (current === webkit) current = undefined;
+    await quit();
     await passThrough?.close();
     for (const child of children.reverse()) await end(child);
     removeScratch(scratch);
@@ -114,18 +150,33 @@ export async function startWebKit(
     await webDriver.answering();
 
     driver = await webDriver.session(miniBrowser);
-    const session = driver;
     const recorded = passThrough;
-    const webkit: WebKit = {
-      driver: session,
+    const started: WebKit = {
+      driver,
       origin: `http://127.0.0.1:${passThrough.port}/`,
       dataDir,
-      setViewport: (size) => setViewport(session, size),
-      faults: () => recorded.faults(session),
+      setViewport: (size) => setViewport(started.driver, size),
+      faults: () => recorded.faults(started.driver),
+      async crashed() {
+        try {
+          await started.driver.executeScript("return 1");
+          return false;
+        } catch {
+          return true;
+        }
+      },
+      async restart() {
+        await quit();
+        driver = await webDriver.session(miniBrowser);
+        started.driver = driver;
+        await started.setViewport(viewport);
+      },
       stop,
     };
-    await webkit.setViewport(viewport);
-    return webkit;
+    webkit = started;
+    current = started;
+    await started.setViewport(viewport);
+    return started;
   } catch (error) {
     await stop();
     throw error;

@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
+import { after, before } from "node:test";
 import { Key, type WebDriver } from "selenium-webdriver";
 import { names, texts } from "../harness/texts";
 import { expectLayers, openApp, run, until } from "../harness/webdriver";
-import { startWebKit, type WebKit } from "./environment";
+import { startWebKit, test, type WebKit } from "./environment";
 import { CONTROL, find, findIn, tap, textOf, textsIn } from "./page";
 
 let webkit: WebKit;

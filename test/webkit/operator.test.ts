@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { after, before, describe } from "node:test";
 import { By } from "selenium-webdriver";
 import { freshPostgres } from "../../server/test/harness";
 import { SUBSCRIBE_SOURCE } from "../../shared/promotion";
 import { addOperator, OPERATOR } from "../harness/operator";
 import { untilWithin } from "../harness/webdriver";
-import { startWebKit, type WebKit } from "./environment";
+import { startWebKit, test, type WebKit } from "./environment";
 
 const { name: NAME, password: PASSWORD } = OPERATOR;
 

@@ -187,7 +187,7 @@ export async function startDriver(program: string, display: string, scratch: str
         browserName: "MiniBrowser",
         "webkitgtk:browserOptions": {
           binary: miniBrowser,
-          args: ["--automation", ...(process.env.WK_EXTRA ? [process.env.WK_EXTRA] : [])],
+          args: ["--automation"],
         },
       });
       return await new Builder().usingServer(`http://127.0.0.1:${port}`).withCapabilities(capabilities).build();

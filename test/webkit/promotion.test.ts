@@ -1,13 +1,13 @@
 import assert from "node:assert/strict";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
+import { after, before, describe } from "node:test";
 import Database from "better-sqlite3";
 import type { WebDriver } from "selenium-webdriver";
 import { settings } from "../../src/settings";
 import { texts } from "../harness/texts";
 import { expectLayers, openApp, step, until, untilWithin } from "../harness/webdriver";
-import { startWebKit, type WebKit } from "./environment";
+import { startWebKit, test, type WebKit } from "./environment";
 import { find, findIn, naturalWidths, signIn, tap } from "./page";
 
 let webkit: WebKit;

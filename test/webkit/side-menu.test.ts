@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { after, before, describe } from "node:test";
 import { Key, Origin, type WebDriver } from "selenium-webdriver";
 import { names, texts } from "../harness/texts";
 import { layoutFaultsOf, openApp, run, settle, until } from "../harness/webdriver";
-import { SMALL_PHONE, startWebKit, type WebKit } from "./environment";
+import { SMALL_PHONE, startWebKit, test, type WebKit } from "./environment";
 import { signIn, tap, textsIn } from "./page";
 
 let webkit: WebKit;

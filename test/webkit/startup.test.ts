@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { after, before, describe } from "node:test";
 import { LANGUAGE_KEY, texts } from "../harness/texts";
 import { layers, run, until, untilWithin, whenReady } from "../harness/webdriver";
-import { startWebKit, type WebKit } from "./environment";
+import { startWebKit, test, type WebKit } from "./environment";
 import { CONTROL, findIn, textOf, textsIn } from "./page";
 
 let webkit: WebKit;

@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { after, before, describe } from "node:test";
 import type { WebDriver } from "selenium-webdriver";
 import { names, texts } from "../harness/texts";
 import { expectLayers, layoutFaultsOf, openApp, run, settle } from "../harness/webdriver";
-import { PHONE, SMALL_PHONE, startWebKit, type WebKit } from "./environment";
+import { PHONE, SMALL_PHONE, startWebKit, test, type WebKit } from "./environment";
 import { CONTROL, find, signIn, tap, textOf } from "./page";
 
 let webkit: WebKit;
