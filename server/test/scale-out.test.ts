@@ -250,13 +250,22 @@ test.skipIf(!haveAll && !process.env.CI)(
     await sleep(2000);
     await cluster.up();
     const upAt = Date.now();
-    // The processes are ready some seconds after their last failed write; then all is served again.
+    // The processes are ready some seconds after their last failed write, each in its own time: all is served
+    // again once the first is, and both come back into the rotation.
     await until(
       "served again after the restart",
       () => postings.some((p) => p.start > upAt && p.status === 202),
       30_000,
     );
     const servedAgain = Date.now();
+    await until(
+      "both live processes back in the rotation",
+      async () => {
+        const view = await balancerView(setUp.stats);
+        return view.s1.status === "UP" && view.s3.status === "UP";
+      },
+      30_000,
+    );
     await sleep(2000);
     loading = false;
     await Promise.all(clients);
