@@ -21,6 +21,19 @@ if (isFileCode(code)) {
   document.head.append(link);
 }
 
+/** The app's Arabic face cut down to the painted buttons' labels in Arabic; written in by the build. */
+declare const __FIRST_SCREEN_FACE__: { code: string; weight: number; unicodeRange: string; data: string } | null;
+
+// The labels in the app's own face from the first frame on, so that they do not move when the whole face
+// arrives once the app is ready. A face made from bytes is ready as soon as it is added, before the first
+// frame; it is named only by the labels' family list (styles/tokens.css).
+const face = __FIRST_SCREEN_FACE__;
+if (face?.code === code && typeof FontFace === "function") {
+  const bytes = Uint8Array.from(atob(face.data), (char) => char.charCodeAt(0));
+  const descriptors = { weight: String(face.weight), unicodeRange: face.unicodeRange };
+  document.fonts.add(new FontFace("Noto Sans Arabic labels", bytes, descriptors));
+}
+
 const screen = document.getElementById("first-screen");
 if (screen) {
   // A browser without declarative shadow roots leaves the template as it is.
@@ -43,20 +56,6 @@ if (screen) {
     const tapped = buttons.findIndex((button) => event.composedPath().includes(button));
     if (tapped >= 0) screen.dataset.tap = String(tapped);
   });
+  // The build paints the screen hidden; it shows now, laid out, in its texts and face.
+  screen.hidden = false;
 }
-
-/** The app's Arabic face cut down to the painted buttons' labels in Arabic; written in by the build. */
-declare const __FIRST_SCREEN_FACE__: { code: string; weight: number; unicodeRange: string; data: string } | null;
-
-// The labels in the app's own face from the first frame on, so that they do not move when the whole face
-// arrives once the app is ready. A face made from bytes is ready as soon as it is added, before the first
-// frame; it is named only by the labels' family list (styles/tokens.css).
-const face = __FIRST_SCREEN_FACE__;
-if (face?.code === code && typeof FontFace === "function") {
-  const bytes = Uint8Array.from(atob(face.data), (char) => char.charCodeAt(0));
-  const descriptors = { weight: String(face.weight), unicodeRange: face.unicodeRange };
-  document.fonts.add(new FontFace("Noto Sans Arabic labels", bytes, descriptors));
-}
-
-// The build paints the screen hidden; it shows now, laid out, in its texts and face.
-if (screen) screen.hidden = false;
